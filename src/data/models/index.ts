@@ -1,0 +1,2 @@
+// Every record type of the client, one file per business area.
+export * from './session';

@@ -1,0 +1,24 @@
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { defineConfig } from 'vite';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/dev-api': `http://127.0.0.1:${process.env.DEMO_PORT ?? '4174'}`,
+    },
+  },
+});
