@@ -1,2 +1,4 @@
 // Every record type of the client, one file per business area.
 export * from './session';
+export * from './repairs';
+export * from './lease-settings';
