@@ -1,4 +1,5 @@
 // Every record type of the client, one file per business area.
 export * from './session';
+export * from './inventory';
 export * from './repairs';
 export * from './lease-settings';
