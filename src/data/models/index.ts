@@ -3,3 +3,6 @@ export * from './session';
 export * from './inventory';
 export * from './repairs';
 export * from './lease-settings';
+export * from './assets';
+export * from './approvals';
+export * from './messages';
