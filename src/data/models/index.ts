@@ -6,3 +6,4 @@ export * from './lease-settings';
 export * from './assets';
 export * from './approvals';
 export * from './messages';
+export * from './money';
