@@ -1,0 +1,171 @@
+import { ApiClient } from '../api/api-client';
+import { jsonId } from '../api/json';
+import { Mappers } from '../api/mappers';
+import type { AppRepository } from '../app-repository';
+import type { CountAsset, InventoryRoom, InventoryTask } from '../models';
+import { debugLog } from '../../platform/debug-log';
+
+const BASE = 'business/asset/inventory';
+
+export const LOSS_REFUSAL = '盘亏须提交审批申请，请在 PC 盘点模块办理';
+export const SURPLUS_REFUSAL = '盘盈请在 PC 盘点模块办理';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function recordKey(taskId: string, assetNo: string): string {
+  return `${taskId}|${assetNo}`;
+}
+
+/** Replaces the task list (first 50 tasks). Never throws. */
+export async function loadInventoryTasks(repo: AppRepository): Promise<void> {
+  try {
+    const data = await repo.api.get(BASE, { page: 1, size: 50 });
+    repo.inventoryTasks = ApiClient.asList(data).map((json) => Mappers.inventoryTask(json));
+    repo.notifyListeners();
+  } catch (error) {
+    debugLog(`loadInventoryTasks: ${errorText(error)}`);
+  }
+}
+
+export function task(repo: AppRepository, taskId: string): InventoryTask | undefined {
+  return repo.inventoryTasks.find((t) => t.id === taskId);
+}
+
+export function room(
+  repo: AppRepository,
+  taskId: string,
+  roomId: string,
+): InventoryRoom | undefined {
+  return task(repo, taskId)?.rooms.find((r) => r.locationId === roomId);
+}
+
+/**
+ * Loads a task's rooms and count items into its cached entry and rebuilds the item-id
+ * index. Never throws; listeners hear of failures too, so a waiting screen redraws.
+ */
+export async function loadInventoryDetail(repo: AppRepository, taskId: string): Promise<void> {
+  try {
+    const roomsData = await repo.api.get(`${BASE}/${taskId}/rooms`);
+    const rooms = ApiClient.asList(roomsData).map((json) => Mappers.inventoryRoom(json));
+    const itemsData = await repo.api.get(`${BASE}/${taskId}/items`);
+    const items = ApiClient.asList(itemsData);
+
+    const itemsByLocation = new Map<string, CountAsset[]>();
+    // The index only ever describes the task loaded last.
+    repo.countRecordIds.clear();
+    for (const json of items) {
+      const locationKey = Mappers.str(json.locationId);
+      const asset = Mappers.countAsset(json);
+      const group = itemsByLocation.get(locationKey);
+      if (group) group.push(asset);
+      else itemsByLocation.set(locationKey, [asset]);
+      const itemId = Mappers.str(json.id);
+      if (itemId !== '') repo.countRecordIds.set(recordKey(taskId, asset.assetNo), itemId);
+    }
+
+    const index = repo.inventoryTasks.findIndex((t) => t.id === taskId);
+    if (index >= 0) {
+      const old = repo.inventoryTasks[index] as InventoryTask;
+      const next = repo.inventoryTasks.slice();
+      next[index] = { ...old, rooms, itemsByLocation };
+      repo.inventoryTasks = next;
+    }
+  } catch (error) {
+    debugLog(`loadInventoryDetail: ${errorText(error)}`);
+  }
+  repo.notifyListeners();
+}
+
+function resultCodeOf(label: string): string {
+  switch (label) {
+    case '不符':
+    case '状态不符':
+      return 'status_mismatch';
+    case '位置不符':
+      return 'location_mismatch';
+    default:
+      return 'match';
+  }
+}
+
+/**
+ * Records the result picked for one asset. Losses and surpluses are refused before any
+ * request. Without a server item id the label is kept locally only.
+ */
+export async function setCountResult(
+  repo: AppRepository,
+  taskId: string,
+  locationId: string,
+  assetNo: string,
+  resultLabel: string,
+  actualStatusCode?: string,
+): Promise<void> {
+  if (resultLabel === '盘亏' || resultLabel === '未盘到') throw new Error(LOSS_REFUSAL);
+  if (resultLabel === '盘盈') throw new Error(SURPLUS_REFUSAL);
+
+  const itemId = repo.countRecordIds.get(recordKey(taskId, assetNo)) ?? '';
+  const list = task(repo, taskId)?.itemsByLocation.get(locationId) ?? [];
+  const asset = list.findLast((a) => a.assetNo === assetNo);
+
+  if (itemId === '') {
+    if (asset) asset.result = resultLabel;
+    repo.notifyListeners();
+    return;
+  }
+
+  const resultCode = resultCodeOf(resultLabel);
+  const bookStatus = asset?.bookStatusCode ?? '';
+  let actual: string;
+  if (resultCode === 'match') actual = bookStatus !== '' ? bookStatus : 'in_use';
+  else if (actualStatusCode) actual = actualStatusCode;
+  else actual = bookStatus !== '' ? bookStatus : 'idle';
+
+  try {
+    await repo.api.put(`${BASE}/items/${itemId}`, {
+      resultCode,
+      actualStatusCode: actual,
+      remark: resultLabel,
+    });
+  } catch (error) {
+    repo.notifyListeners();
+    throw error;
+  }
+  await loadInventoryDetail(repo, taskId);
+}
+
+/** A decimal room id goes as a JSON number ("007" as 7), anything else as text. */
+function roomIdJson(roomId: string): unknown {
+  return /^[+-]?\d+$/.test(roomId) ? jsonId(BigInt(roomId).toString()) : roomId;
+}
+
+export async function completeRoom(
+  repo: AppRepository,
+  taskId: string,
+  roomId: string,
+): Promise<void> {
+  try {
+    await repo.api.post(`${BASE}/${taskId}/rooms/complete`, { locationId: roomIdJson(roomId) });
+  } catch (error) {
+    repo.notifyListeners();
+    throw error;
+  }
+  await loadInventoryDetail(repo, taskId);
+}
+
+/** Closes the task; surplus assets are never turned into asset records from the phone. */
+export async function completeInventoryTask(
+  repo: AppRepository,
+  taskId: string,
+  writeBackAsset: boolean,
+): Promise<void> {
+  try {
+    await repo.api.post(`${BASE}/${taskId}/complete`, { writeBackAsset, surplusToAsset: false });
+  } catch (error) {
+    repo.notifyListeners();
+    throw error;
+  }
+  await loadInventoryTasks(repo);
+  await loadInventoryDetail(repo, taskId);
+}
