@@ -7,3 +7,4 @@ export * from './assets';
 export * from './approvals';
 export * from './messages';
 export * from './money';
+export * from './leasing';

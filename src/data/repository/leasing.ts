@@ -1,0 +1,181 @@
+import { ApiClient } from '../api/api-client';
+import { jsonId, type JsonObject } from '../api/json';
+import { Mappers } from '../api/mappers';
+import type { AppRepository } from '../app-repository';
+import type { Contract, House, LabelValue, Tenant } from '../models';
+import { debugLog } from '../../platform/debug-log';
+
+const HOUSES = 'business/rental/house';
+const CONTRACTS = 'business/rental/contract';
+const LESSEES = 'business/rental/lessee';
+
+const FIRST_PAGE = { page: 1, size: 200 } as const;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Replaces the house list (first 200, server order) and relinks current contracts. */
+export async function loadHouses(repo: AppRepository): Promise<void> {
+  try {
+    const houseTypes = await repo.loadCommonDict('rental_house_type');
+    const houseStatuses = await repo.loadCommonDict('rental_house_status');
+    const data = await repo.api.get(HOUSES, FIRST_PAGE);
+    repo.houses = ApiClient.asList(data).map((json) =>
+      Mappers.house(json, houseTypes, houseStatuses),
+    );
+    _linkHouseContracts(repo);
+    repo.notifyListeners();
+  } catch (error) {
+    debugLog(`loadHouses: ${errorText(error)}`);
+  }
+}
+
+/** Replaces the contract list (first 200, server order) and relinks current contracts. */
+export async function loadContracts(repo: AppRepository): Promise<void> {
+  try {
+    const rentCycles = await repo.loadCommonDict('rental_rent_cycle');
+    const data = await repo.api.get(CONTRACTS, FIRST_PAGE);
+    repo.contracts = ApiClient.asList(data).map((json) => Mappers.contract(json, rentCycles));
+    _linkHouseContracts(repo);
+    repo.notifyListeners();
+  } catch (error) {
+    debugLog(`loadContracts: ${errorText(error)}`);
+  }
+}
+
+export async function loadTenants(repo: AppRepository): Promise<void> {
+  try {
+    const data = await repo.api.get(LESSEES, FIRST_PAGE);
+    repo.tenants = ApiClient.asList(data).map((json) => Mappers.tenant(json));
+    repo.notifyListeners();
+  } catch (error) {
+    debugLog(`loadTenants: ${errorText(error)}`);
+  }
+}
+
+const CURRENT_STATUSES: ReadonlySet<string> = new Set(['生效中', '已到期']);
+
+/**
+ * Gives each house the first active or expired contract the server listed for it.
+ * Drafts and terminated contracts never become current. Houses whose link is unchanged
+ * keep their record, so screens holding them see no change.
+ */
+export function _linkHouseContracts(repo: AppRepository): void {
+  const current = new Map<string, string>();
+  for (const c of repo.contracts) {
+    if (CURRENT_STATUSES.has(c.status) && !current.has(c.houseId)) current.set(c.houseId, c.id);
+  }
+  repo.houses = repo.houses.map((house) => {
+    const contractId = current.get(house.id);
+    if (contractId === house.currentContractId) return house;
+    const { currentContractId: _old, ...rest } = house;
+    return contractId === undefined ? rest : { ...rest, currentContractId: contractId };
+  });
+}
+
+export function house(repo: AppRepository, id: string): House | undefined {
+  return repo.houses.find((h) => h.id === id);
+}
+
+export function contract(repo: AppRepository, id: string): Contract | undefined {
+  return repo.contracts.find((c) => c.id === id);
+}
+
+export function tenant(repo: AppRepository, id: string): Tenant | undefined {
+  return repo.tenants.find((t) => t.id === id);
+}
+
+/** The body of a new house: always vacant; an empty address is left out. */
+export function createHouseBody(name: string, area: number, address: string): JsonObject {
+  return {
+    houseName: name,
+    areaSqm: area,
+    ...(address !== '' && { address }),
+    statusCode: 'vacant',
+  };
+}
+
+export async function createHouse(
+  repo: AppRepository,
+  name: string,
+  area: number,
+  address: string,
+): Promise<void> {
+  try {
+    await repo.api.post(HOUSES, createHouseBody(name, area, address));
+  } catch (error) {
+    repo.notifyListeners();
+    throw error;
+  }
+  await repo.loadHouses();
+  await repo.loadPropertyDashboard();
+}
+
+/** Deletes one house; the server refuses houses with contract history. */
+export async function deleteHouse(repo: AppRepository, id: string): Promise<void> {
+  try {
+    await repo.api.request('DELETE', HOUSES, { data: { ids: [jsonId(id)] } });
+  } catch (error) {
+    repo.notifyListeners();
+    throw error;
+  }
+  await repo.loadHouses();
+  await repo.loadPropertyDashboard();
+}
+
+/** The activation body; the approver goes along only when approval is asked for. */
+export function activateContractBody(
+  approverId: string | undefined,
+  needApproval: boolean,
+  registerDeposit: boolean,
+): JsonObject {
+  return {
+    registerDeposit,
+    needApproval,
+    ...(needApproval && approverId !== undefined && approverId !== '' && {
+      approverId: jsonId(approverId),
+    }),
+  };
+}
+
+/**
+ * Puts a draft contract into force, directly or by submitting it for approval, then
+ * reloads everything activation changes.
+ */
+export async function activateContract(
+  repo: AppRepository,
+  id: string,
+  approverId: string | undefined,
+  needApproval: boolean,
+  registerDeposit: boolean,
+): Promise<void> {
+  try {
+    await repo.api.post(
+      `${CONTRACTS}/${id}/activate`,
+      activateContractBody(approverId, needApproval, registerDeposit),
+    );
+  } catch (error) {
+    repo.notifyListeners();
+    throw error;
+  }
+  await repo.loadContracts();
+  await repo.loadHouses();
+  await repo.loadBills();
+  await repo.loadPropertyDashboard();
+}
+
+/**
+ * The leasing approvers; when the server has none (or the request fails) the asset
+ * approvers stand in, whose failure reaches the caller.
+ */
+export async function loadRentalApprovers(repo: AppRepository): Promise<LabelValue[]> {
+  try {
+    const data = await repo.api.get('business/rental/contract-apply/approvers');
+    const approvers = repo._parseLabelValueList(data);
+    if (approvers.length > 0) return approvers;
+  } catch {
+    // Fall through to the asset approvers.
+  }
+  return repo.loadApprovers();
+}
