@@ -1,0 +1,89 @@
+import { ApiClient } from '../api/api-client';
+import { errorText } from '../api/api-exception';
+import { isJsonObject, jsonId } from '../api/json';
+import { Mappers } from '../api/mappers';
+import type { AppRepository } from '../app-repository';
+import { debugLog } from '../../platform/debug-log';
+
+function markRead(repo: AppRepository, id: string): void {
+  repo.messages = repo.messages.map((m) => (m.id === id && !m.read ? { ...m, read: true } : m));
+}
+
+/** The newest 50 messages. Never throws. */
+export async function loadMessages(repo: AppRepository): Promise<void> {
+  try {
+    const data = await repo.api.get('user/message', {
+      page: 1,
+      size: 50,
+      sort: 'createTime,desc',
+    });
+    repo.messages = ApiClient.asList(data).map((json) => Mappers.message(json));
+    repo.notifyListeners();
+  } catch (error) {
+    debugLog(`loadMessages: ${errorText(error)}`);
+  }
+}
+
+export function unreadCount(repo: AppRepository): number {
+  return repo.messages.filter((m) => !m.read).length;
+}
+
+/** One message's text; the server marks it read, and so does the cache. "" on failure. */
+export async function loadMessageContent(repo: AppRepository, id: string): Promise<string> {
+  try {
+    const raw = await repo.api.get(`user/message/${id}`);
+    const data = isJsonObject(raw) ? raw : {};
+    markRead(repo, id);
+    repo.notifyListeners();
+    const text = data.content ?? data.summary;
+    return text === undefined || text === null ? '' : Mappers.str(text);
+  } catch (error) {
+    debugLog(`loadMessageContent: ${errorText(error)}`);
+    return '';
+  }
+}
+
+export async function markMessageRead(repo: AppRepository, id: string): Promise<void> {
+  try {
+    await repo.api.patch('user/message/read', { ids: [jsonId(id)] });
+    markRead(repo, id);
+    repo.notifyListeners();
+  } catch (error) {
+    debugLog(`markMessageRead: ${errorText(error)}`);
+  }
+}
+
+/** Marks everything read; a failure only notifies, the caller is not told. */
+export async function markAllRead(repo: AppRepository): Promise<void> {
+  try {
+    await repo.api.patch('user/message/readAll');
+    repo.messages = repo.messages.map((m) => (m.read ? m : { ...m, read: true }));
+  } catch (error) {
+    debugLog(`markAllRead: ${errorText(error)}`);
+  }
+  repo.notifyListeners();
+}
+
+const PATH_RULES: readonly [test: (path: string) => boolean, route: string][] = [
+  [(p) => p.includes('/business/asset/pending'), '/todo'],
+  [(p) => p.includes('/business/rental/pending'), '/todo'],
+  [(p) => p.endsWith('/todo'), '/todo'],
+  [(p) => p.includes('/business/asset/list'), '/assets'],
+  [(p) => p.includes('/business/asset/dashboard'), '/assets'],
+  [(p) => p.includes('/business/rental/contract'), '/property/contracts'],
+  [(p) => p.includes('/business/rental/bill'), '/property/bills'],
+  [(p) => p.includes('/business/rental/payment'), '/property/bills'],
+  [(p) => p.includes('/business/rental/alert'), '/property/alerts/bill'],
+  [(p) => p.includes('/business/rental/house'), '/property/houses'],
+  [(p) => p.includes('/business/rental/dunning'), '/property/collection'],
+  [(p) => p.includes('/business/rental/collection'), '/property/collection'],
+  [(p) => p.includes('/business/asset/inventory'), '/inventory'],
+];
+
+/** The app route for a message's server-side link; undefined when none fits. */
+export function mapMessagePath(path: string): string | undefined {
+  const trimmed = path.trim();
+  if (trimmed === '') return undefined;
+  const examined = trimmed.split('?', 1)[0] ?? '';
+  return PATH_RULES.find(([test]) => test(examined))?.[1];
+}
