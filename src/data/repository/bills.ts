@@ -1,0 +1,148 @@
+import { ApiClient } from '../api/api-client';
+import { Mappers } from '../api/mappers';
+import { moneyLabels } from '../api/labels/money';
+import { centsText, differenceFixed2, round2, toCents } from '../amounts';
+import type { AppRepository } from '../app-repository';
+import type { Bill } from '../models';
+import { debugLog } from '../../platform/debug-log';
+
+const BASE = 'business/rental/fee_bill';
+
+/** Sent when the user leaves the receipt remark blank. */
+export const DEFAULT_RECEIPT_REMARK = '移动端收款';
+
+// Typing two decimals must be able to match the unpaid amount exactly.
+const OVER_AMOUNT_TOLERANCE = 0.001;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Replaces the bill list (first 200 bills, server order). Never throws. */
+export async function loadBills(repo: AppRepository): Promise<void> {
+  try {
+    const feeTypes = await repo.loadCommonDict('rental_fee_type');
+    const data = await repo.api.get(BASE, { page: 1, size: 200 });
+    repo.bills = ApiClient.asList(data).map((json) => Mappers.bill(json, feeTypes));
+    repo.notifyListeners();
+  } catch (error) {
+    debugLog(`loadBills: ${errorText(error)}`);
+  }
+}
+
+export function bill(repo: AppRepository, billId: string): Bill | undefined {
+  return repo.bills.find((b) => b.id === billId);
+}
+
+/** True when the bill still accepts a receipt or a void (deposits never do). */
+export function canCollect(b: Bill): boolean {
+  return moneyLabels.isCollectableStatus(b.status) && b.feeType !== '押金';
+}
+
+export function canVoid(b: Bill): boolean {
+  return canCollect(b) && b.paidAmount <= 0;
+}
+
+/**
+ * Records a receipt of `amount` yuan against the bill, then reloads everything a receipt
+ * changes: bills, flows, dunning summaries and the leasing dashboard.
+ */
+export async function collectBill(
+  repo: AppRepository,
+  billId: string,
+  payMethodCode: string,
+  remark: string,
+  amount: number,
+): Promise<void> {
+  const b = bill(repo, billId);
+  if (b === undefined) return;
+  if (b.feeType === '押金') throw new Error('押金请通过合同生效或退押流程办理');
+  if (!moneyLabels.isCollectableStatus(b.status)) throw new Error('当前状态不可收款');
+  const unpaid = b.amount - b.paidAmount;
+  if (unpaid <= 0) return;
+  // The rules judge the amount that is sent, so 1000.004 counts as 1000.00 against an
+  // unpaid 1000 and 0.004 is refused rather than sent as a zero receipt.
+  const sent = round2(amount);
+  if (!(sent > 0)) throw new Error('收款金额须大于 0');
+  if (sent > unpaid + OVER_AMOUNT_TOLERANCE) {
+    throw new Error(`收款金额不能超过未收 ¥${differenceFixed2(b.amount, b.paidAmount)}`);
+  }
+  const trimmed = remark.trim();
+  try {
+    await repo.api.post(`${BASE}/${billId}/receive`, {
+      amount: sent,
+      payMethodCode,
+      payTime: repo._formatDateTime(new Date()),
+      remark: trimmed === '' ? DEFAULT_RECEIPT_REMARK : trimmed,
+    });
+    await repo.loadBills();
+    await repo.loadFlows();
+    await repo.loadCollections();
+    await repo.loadPropertyDashboard();
+  } catch (error) {
+    repo.notifyListeners();
+    throw error;
+  }
+}
+
+/** Voids an unpaid, non-deposit bill with a reason, then reloads bills and the dashboard. */
+export async function voidBill(repo: AppRepository, billId: string, reason: string): Promise<void> {
+  const b = bill(repo, billId);
+  if (b === undefined) throw new Error('账单不存在');
+  if (b.feeType === '押金') throw new Error('押金账单不可作废，请在合同「退押」办理');
+  if (b.paidAmount > 0) throw new Error('账单已有收款，请先退费冲销后再作废');
+  if (!moneyLabels.isCollectableStatus(b.status)) throw new Error('当前状态不可作废');
+  const trimmed = reason.trim();
+  if (trimmed === '') throw new Error('请填写作废原因');
+  try {
+    await repo.api.post(`${BASE}/${billId}/cancel`, { reason: trimmed });
+    await repo.loadBills();
+    await repo.loadPropertyDashboard();
+  } catch (error) {
+    repo.notifyListeners();
+    throw error;
+  }
+}
+
+/** The two summary figures of the fee centre, over every cached bill. */
+export interface BillTotals {
+  /** Sum of `amount`, two decimals. */
+  readonly receivable: string;
+  /** Sum of `amount - paidAmount`, two decimals (voided bills included). */
+  readonly unpaid: string;
+  /** Bills whose status is "逾期". */
+  readonly overdueCount: number;
+}
+
+export function billTotals(bills: readonly Bill[]): BillTotals {
+  let receivable = 0n;
+  let unpaid = 0n;
+  let overdueCount = 0;
+  for (const b of bills) {
+    const amount = toCents(b.amount);
+    receivable += amount;
+    unpaid += amount - toCents(b.paidAmount);
+    if (b.status === '逾期') overdueCount++;
+  }
+  return { receivable: centsText(receivable), unpaid: centsText(unpaid), overdueCount };
+}
+
+/** Status filter chips of the fee centre, in chip order. */
+export const BILL_FILTERS = ['全部', '待收款', '已逾期', '已结清'] as const;
+
+/** True when the bill passes the chip (index into `BILL_FILTERS`) and the bill-number search. */
+export function matchBill(b: Bill, filterIndex: number, search: string): boolean {
+  const q = search.trim().toLowerCase();
+  if (q !== '' && !b.billNo.toLowerCase().includes(q)) return false;
+  const unpaid = b.amount - b.paidAmount;
+  switch (filterIndex) {
+    case 1:
+      return unpaid > 0 && b.status !== '逾期';
+    case 2:
+      return b.status === '逾期';
+    case 3:
+      return unpaid <= 0 || b.status === '已收';
+    default:
+      return true;
+  }
+}

@@ -1,0 +1,48 @@
+import { ApiClient } from '../api/api-client';
+import { jsonId } from '../api/json';
+import { Mappers } from '../api/mappers';
+import type { AppRepository } from '../app-repository';
+import { debugLog } from '../../platform/debug-log';
+
+const LOG_PATH = 'business/rental/dunning/log';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Replaces the per-contract arrears summaries. Never throws. */
+export async function loadCollections(repo: AppRepository): Promise<void> {
+  try {
+    const data = await repo.api.get('business/rental/dunning/summary');
+    repo.collections = ApiClient.asList(data).map((json) => Mappers.collection(json));
+    repo.notifyListeners();
+  } catch (error) {
+    debugLog(`loadCollections: ${errorText(error)}`);
+  }
+}
+
+/** Replaces the one log cache with the first 50 logs of the contract. Never throws. */
+export async function loadCollectionLogs(repo: AppRepository, contractId: string): Promise<void> {
+  try {
+    const data = await repo.api.get(LOG_PATH, { page: 1, size: 50, contractId });
+    repo.collectionLogs = ApiClient.asList(data).map((json) => Mappers.collectionLog(json));
+    repo.notifyListeners();
+  } catch (error) {
+    debugLog(`loadCollectionLogs: ${errorText(error)}`);
+  }
+}
+
+/** Records a dunning contact for the contract, then reloads its logs. */
+export async function createDunningLog(
+  repo: AppRepository,
+  contractId: string,
+  content: string,
+): Promise<void> {
+  try {
+    await repo.api.post(LOG_PATH, { contractId: jsonId(contractId), content });
+    await repo.loadCollectionLogs(contractId);
+  } catch (error) {
+    repo.notifyListeners();
+    throw error;
+  }
+}

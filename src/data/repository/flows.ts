@@ -1,0 +1,36 @@
+import { ApiClient } from '../api/api-client';
+import { Mappers } from '../api/mappers';
+import type { AppRepository } from '../app-repository';
+import { debugLog } from '../../platform/debug-log';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Replaces the flow list (first 200, server order), then fills each flow's house and
+ * lessee from its cached contract unless the flow names both. Never throws.
+ */
+export async function loadFlows(repo: AppRepository): Promise<void> {
+  try {
+    const payTypes = await repo.loadCommonDict('rental_pay_type');
+    const feeTypes = await repo.loadCommonDict('rental_fee_type');
+    const payMethods = await repo.loadCommonDict('rental_pay_method');
+    const data = await repo.api.get('business/rental/payment', { page: 1, size: 200 });
+    repo.flows = ApiClient.asList(data).map((json) =>
+      Mappers.flow(json, feeTypes, payMethods, payTypes),
+    );
+    repo.flows = repo.flows.map((flow) => {
+      if (flow.houseId !== '' && flow.lesseeId !== '') return flow;
+      const contract = repo.contracts.find((c) => c.id === flow.contractId);
+      // Both come from the contract, so a flow never pairs one contract's house with
+      // another's lessee.
+      return contract === undefined
+        ? flow
+        : { ...flow, houseId: contract.houseId, lesseeId: contract.lesseeId };
+    });
+    repo.notifyListeners();
+  } catch (error) {
+    debugLog(`loadFlows: ${errorText(error)}`);
+  }
+}
