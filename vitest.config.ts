@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
+import svgr from 'vite-plugin-svgr';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), svgr()],
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   test: {
     globals: true,

@@ -1,0 +1,6 @@
+import type { ReactNode } from 'react';
+
+/** The white surface of the demonstration filter sheet. */
+export function LiquidGlass({ children }: { children?: ReactNode }) {
+  return <div className="liquid-glass">{children}</div>;
+}

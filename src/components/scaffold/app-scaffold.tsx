@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { useNavigation } from '../../router/navigation';
+import { Icon } from '../icon';
+import { ArrowBackGlyph } from '../icons';
+import { BottomNav } from './bottom-nav';
+import { ProfileAvatar } from './profile-avatar';
+
+export interface AppScaffoldProps {
+  title: string;
+  /** The page content; it scrolls between the top bar and the bottom. */
+  children?: ReactNode;
+  showBack?: boolean;
+  /** Navy title (default) or the ordinary dark text colour. */
+  primaryTitle?: boolean;
+  /** Replaces the avatar at the right of the top bar (usually `TopBarActions`). */
+  actions?: ReactNode;
+  /** Default: the opposite of `showBack`. */
+  showBottomNav?: boolean;
+  floatingActionButton?: ReactNode;
+  /** Shown at the bottom when there is no bottom navigation. */
+  bottomBar?: ReactNode;
+  /** Class of the scrolling body, for screen-specific padding. */
+  bodyClassName?: string;
+}
+
+/** The frame of every page after login: top bar, scrolling body, bottom navigation or bar. */
+export function AppScaffold({
+  title,
+  children,
+  showBack = false,
+  primaryTitle = true,
+  actions,
+  showBottomNav = !showBack,
+  floatingActionButton,
+  bottomBar,
+  bodyClassName,
+}: AppScaffoldProps) {
+  const { back } = useNavigation();
+  return (
+    <div className="app-scaffold">
+      <header className="top-bar">
+        {showBack ? (
+          <button type="button" className="back-button" aria-label="返回" title="返回" onClick={back}>
+            <Icon glyph={ArrowBackGlyph} size={24} />
+          </button>
+        ) : (
+          <span className="top-bar-start-gap" />
+        )}
+        <h1 className={`top-bar-title${primaryTitle ? ' primary' : ''}`}>{title}</h1>
+        <div className="top-bar-end">{actions ?? <ProfileAvatar />}</div>
+      </header>
+      <main className={`scaffold-body${bodyClassName ? ` ${bodyClassName}` : ''}`}>{children}</main>
+      {floatingActionButton && <div className="scaffold-fab">{floatingActionButton}</div>}
+      {showBottomNav ? <BottomNav /> : bottomBar ? <div className="scaffold-bottom-bar">{bottomBar}</div> : null}
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import type { AppRepository } from '../../data/app-repository';
+import { useNavigation, usePage } from '../../router/navigation';
+import { useRepository } from '../../screens/use-repository';
+import { Icon, type Glyph } from '../icon';
+import {
+  ApartmentFilledGlyph,
+  ApartmentGlyph,
+  AssignmentFilledGlyph,
+  AssignmentGlyph,
+  DashboardFilledGlyph,
+  DashboardGlyph,
+  QrCodeScannerFilledGlyph,
+  QrCodeScannerGlyph,
+} from '../icons';
+import { selectedTabIndex, todoBadgeText } from './badges';
+
+interface Tab {
+  readonly route: string;
+  readonly label: string;
+  readonly icon: Glyph;
+  readonly selectedIcon: Glyph;
+}
+
+export const bottomTabs: readonly Tab[] = [
+  { route: '/workbench', label: '固定资产', icon: DashboardGlyph, selectedIcon: DashboardFilledGlyph },
+  { route: '/property', label: '物业资产', icon: ApartmentGlyph, selectedIcon: ApartmentFilledGlyph },
+  { route: '/inventory', label: '盘点', icon: QrCodeScannerGlyph, selectedIcon: QrCodeScannerFilledGlyph },
+  { route: '/todo', label: '待办', icon: AssignmentGlyph, selectedIcon: AssignmentFilledGlyph },
+];
+
+const tabRoutes = bottomTabs.map((t) => t.route);
+
+function todoCount(repository: AppRepository): number {
+  // Read loosely: the count may be a getter or a method of the repository.
+  const value: unknown = (repository as unknown as Record<string, unknown>)['todoBadgeCount'];
+  if (typeof value === 'function') return Number((value as () => unknown).call(repository)) || 0;
+  return typeof value === 'number' ? value : 0;
+}
+
+/** The four-tab bar; the tab of the current page is highlighted, "待办" carries a badge. */
+export function BottomNav() {
+  const repository = useRepository();
+  const { navigate } = useNavigation();
+  const { path } = usePage();
+  const selected = selectedTabIndex(tabRoutes, path);
+  const todoBadge = todoBadgeText(todoCount(repository));
+  return (
+    <nav className="bottom-nav" aria-label="底部导航">
+      {bottomTabs.map((tab, index) => {
+        const isSelected = index === selected;
+        const badge = tab.route === '/todo' ? todoBadge : undefined;
+        return (
+          <button
+            key={tab.route}
+            type="button"
+            className={`nav-tab${isSelected ? ' selected' : ''}`}
+            aria-current={isSelected ? 'page' : undefined}
+            aria-label={tab.label}
+            onClick={() => navigate(tab.route)}
+          >
+            <span className="badge-anchor">
+              <Icon glyph={isSelected ? tab.selectedIcon : tab.icon} size={22} />
+              {badge !== undefined && (
+                <span className="count-badge" data-testid="待办-badge">
+                  {badge}
+                </span>
+              )}
+            </span>
+            <span className="nav-tab-label">{tab.label}</span>
+            <span className="nav-tab-bar" />
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,64 @@
+import { AppColors } from '../../theme/app-theme';
+import { showAppToast } from '../feedback/toast';
+import { Icon, type Glyph } from '../icon';
+import { NotificationsGlyph, SearchGlyph } from '../icons';
+import { messageBadgeText } from './badges';
+import { ProfileAvatar } from './profile-avatar';
+
+export interface TopIconButtonProps {
+  glyph: Glyph;
+  label: string;
+  onClick: () => void;
+  badge?: string;
+}
+
+/** A 34-pixel round icon button of the top bar; the label is its tooltip and name. */
+export function TopIconButton({ glyph, label, onClick, badge }: TopIconButtonProps) {
+  return (
+    <button type="button" className="top-icon-button" aria-label={label} title={label} onClick={onClick}>
+      <span className="badge-anchor">
+        <Icon glyph={glyph} size={20} color={AppColors.textSecondary} />
+        {badge !== undefined && (
+          <span className="count-badge" data-testid={`${label}-badge`}>
+            {badge}
+          </span>
+        )}
+      </span>
+    </button>
+  );
+}
+
+export interface TopBarActionsProps {
+  /** Default: the toast "暂无消息入口". */
+  onMessages?: () => void;
+  onSearch?: () => void;
+  unreadCount?: number;
+  showMessages?: boolean;
+  /** The search button shows only when `onSearch` is given too. */
+  showSearch?: boolean;
+}
+
+/** Search, messages with their badge, then the avatar. */
+export function TopBarActions({
+  onMessages,
+  onSearch,
+  unreadCount = 0,
+  showMessages = true,
+  showSearch = true,
+}: TopBarActionsProps) {
+  return (
+    <div className="top-bar-actions">
+      {showSearch && onSearch && <TopIconButton glyph={SearchGlyph} label="搜索" onClick={onSearch} />}
+      {showMessages && (
+        <TopIconButton
+          glyph={NotificationsGlyph}
+          label="消息"
+          badge={messageBadgeText(unreadCount)}
+          onClick={onMessages ?? (() => showAppToast('暂无消息入口'))}
+        />
+      )}
+      <span className="top-bar-gap" />
+      <ProfileAvatar />
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+import { Suspense, useSyncExternalStore } from 'react';
+import { AppRepository } from '../data/app-repository';
+import { matchRoute } from './match-route';
+import { PageContext, StackContext, type PageInfo } from './navigation';
+import { NotFoundScreen } from './not-found-screen';
+import { browserHistory, PageStack, type HistoryPort, type StackEntry } from './page-stack';
+import { routes as appRoutes, type AppRoute } from './routes';
+
+export interface AppRouter {
+  readonly stack: PageStack;
+  readonly routes: readonly AppRoute[];
+  /** Stops listening to the repository and the history. */
+  dispose(): void;
+}
+
+export interface RouterOptions {
+  repository?: AppRepository;
+  history?: HistoryPort;
+  routes?: readonly AppRoute[];
+}
+
+/**
+ * Builds the page stack with the login guard, which re-runs on every repository
+ * notification, so sign-in, sign-out and a 401 move the user without any screen doing it.
+ */
+export function createRouter(options: RouterOptions = {}): AppRouter {
+  const repository = options.repository ?? AppRepository.instance;
+  const stack = new PageStack({
+    history: options.history ?? browserHistory(),
+    isLoggedIn: () => repository.loggedIn,
+  });
+  const removeListener = repository.addListener(() => stack.recheck());
+  return {
+    stack,
+    routes: options.routes ?? appRoutes,
+    dispose() {
+      removeListener();
+      stack.dispose();
+    },
+  };
+}
+
+function Page({ entry, onTop, routes }: { entry: StackEntry; onTop: boolean; routes: readonly AppRoute[] }) {
+  const match = matchRoute(routes, entry.path);
+  const Screen = match?.route.screen ?? NotFoundScreen;
+  const params = match?.params ?? {};
+  const info: PageInfo = { path: entry.path, params, onTop };
+  return (
+    <div
+      className="page-layer"
+      data-path={entry.path}
+      aria-hidden={onTop ? undefined : true}
+      inert={!onTop}
+      style={onTop ? undefined : { visibility: 'hidden' }}
+    >
+      <PageContext.Provider value={info}>
+        <Suspense fallback={null}>
+          <Screen {...params} />
+        </Suspense>
+      </PageContext.Provider>
+    </div>
+  );
+}
+
+/** Draws every page of the stack; only the top one is visible. */
+export function RouterView({ router }: { router: AppRouter }) {
+  const { stack } = router;
+  const entries = useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => stack.entries,
+  );
+  const top = entries[entries.length - 1];
+  return (
+    <StackContext.Provider value={stack}>
+      {entries.map((entry) => (
+        <Page key={entry.key} entry={entry} onTop={entry === top} routes={router.routes} />
+      ))}
+    </StackContext.Provider>
+  );
+}

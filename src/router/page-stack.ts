@@ -1,0 +1,228 @@
+import { guardRedirect } from './guard';
+
+/** One page of the stack: its location (path with query) and a key unique for its lifetime. */
+export interface StackEntry {
+  readonly key: string;
+  readonly path: string;
+}
+
+interface HistoryState {
+  readonly pageKey: string;
+}
+
+/** The slice of browser history the stack needs; a memory version serves tests. */
+export interface HistoryPort {
+  location(): { path: string; state: unknown };
+  push(path: string, state: HistoryState): void;
+  replace(path: string, state: HistoryState): void;
+  back(): void;
+  /** Called when the user moves through history (browser back or forward). */
+  listen(onPop: (path: string, state: unknown) => void): () => void;
+}
+
+export interface PageStackOptions {
+  history: HistoryPort;
+  isLoggedIn: () => boolean;
+  /** Used when the history's own location is "/" (no page asked for). */
+  initialPath?: string;
+}
+
+const MAX_REDIRECTS = 5;
+
+function pageKeyOf(state: unknown): string | undefined {
+  if (typeof state === 'object' && state !== null && 'pageKey' in state) {
+    const key = (state as { pageKey: unknown }).pageKey;
+    return typeof key === 'string' ? key : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * The app's page stack over browser history. Pages below the top stay alive; the URL shows
+ * the top page. Every move passes the login guard first.
+ */
+export class PageStack {
+  private _entries: readonly StackEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly history: HistoryPort;
+  private readonly isLoggedIn: () => boolean;
+  private nextKey = 1;
+  /** History pops we caused ourselves and must not treat as the user's. */
+  private ownPops = 0;
+  private readonly unlisten: () => void;
+
+  constructor(options: PageStackOptions) {
+    this.history = options.history;
+    this.isLoggedIn = options.isLoggedIn;
+    const current = this.history.location();
+    const path = current.path === '/' || current.path === '' ? (options.initialPath ?? '/login') : current.path;
+    const target = this.guarded(path);
+    const entry = this.entry(target);
+    this._entries = [entry];
+    this.history.replace(target, { pageKey: entry.key });
+    this.unlisten = this.history.listen((p, s) => this.onHistoryPop(p, s));
+  }
+
+  get entries(): readonly StackEntry[] {
+    return this._entries;
+  }
+
+  get top(): StackEntry {
+    // The stack is never empty.
+    return this._entries[this._entries.length - 1] as StackEntry;
+  }
+
+  get canPop(): boolean {
+    return this._entries.length > 1;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Replaces the whole stack with the page for `path`. */
+  navigate(path: string): void {
+    const target = this.guarded(path);
+    const entry = this.entry(target);
+    this._entries = [entry];
+    this.history.replace(target, { pageKey: entry.key });
+    this.emit();
+  }
+
+  /** Opens `path` on top of the current page. */
+  push(path: string): void {
+    const target = this.guarded(path);
+    if (target !== path) {
+      this.navigate(target);
+      return;
+    }
+    const entry = this.entry(target);
+    this._entries = [...this._entries, entry];
+    this.history.push(target, { pageKey: entry.key });
+    this.emit();
+  }
+
+  /** Back to the page below; false when there is none. */
+  pop(): boolean {
+    if (!this.canPop) return false;
+    this._entries = this._entries.slice(0, -1);
+    this.ownPops += 1;
+    this.history.back();
+    this.emit();
+    return true;
+  }
+
+  /** Runs the guard on the top page again (after a repository notification). */
+  recheck(): void {
+    const target = this.guarded(this.top.path);
+    if (target !== this.top.path) this.navigate(target);
+  }
+
+  dispose(): void {
+    this.unlisten();
+    this.listeners.clear();
+  }
+
+  private guarded(path: string): string {
+    let target = path;
+    for (let i = 0; i < MAX_REDIRECTS; i++) {
+      const next = guardRedirect(this.isLoggedIn(), target);
+      if (next === undefined) break;
+      target = next;
+    }
+    return target;
+  }
+
+  private entry(path: string): StackEntry {
+    return { key: `p${this.nextKey++}`, path };
+  }
+
+  private onHistoryPop(path: string, state: unknown): void {
+    if (this.ownPops > 0) {
+      this.ownPops -= 1;
+      return;
+    }
+    const key = pageKeyOf(state);
+    const index = key === undefined ? -1 : this._entries.findIndex((e) => e.key === key);
+    if (index >= 0 && index < this._entries.length - 1 && this.guarded(path) === path) {
+      this._entries = this._entries.slice(0, index + 1);
+      this.emit();
+      return;
+    }
+    if (index === this._entries.length - 1) return;
+    // A history entry outside the stack (forward, or from before a navigate): it becomes
+    // the only page.
+    this.navigate(path);
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Browser history as a `HistoryPort`. */
+export function browserHistory(win: Window = window): HistoryPort {
+  const pathOf = () => `${win.location.pathname}${win.location.search}${win.location.hash}`;
+  return {
+    location: () => ({ path: pathOf(), state: win.history.state }),
+    push: (path, state) => win.history.pushState(state, '', path),
+    replace: (path, state) => win.history.replaceState(state, '', path),
+    back: () => win.history.back(),
+    listen(onPop) {
+      const handler = (event: PopStateEvent) => onPop(pathOf(), event.state);
+      win.addEventListener('popstate', handler);
+      return () => win.removeEventListener('popstate', handler);
+    },
+  };
+}
+
+/** In-memory history with the browser's semantics, for tests. */
+export class MemoryHistory implements HistoryPort {
+  private stack: { path: string; state: unknown }[];
+  private index = 0;
+  private readonly listeners = new Set<(path: string, state: unknown) => void>();
+
+  constructor(initialPath = '/') {
+    this.stack = [{ path: initialPath, state: null }];
+  }
+
+  get paths(): string[] {
+    return this.stack.map((e) => e.path);
+  }
+
+  get position(): number {
+    return this.index;
+  }
+
+  location() {
+    return this.stack[this.index] as { path: string; state: unknown };
+  }
+
+  push(path: string, state: HistoryState): void {
+    this.stack = [...this.stack.slice(0, this.index + 1), { path, state }];
+    this.index += 1;
+  }
+
+  replace(path: string, state: HistoryState): void {
+    this.stack[this.index] = { path, state };
+  }
+
+  back(): void {
+    this.go(-1);
+  }
+
+  /** Moves like the browser's buttons and reports the move. */
+  go(delta: number): void {
+    const next = this.index + delta;
+    if (next < 0 || next >= this.stack.length) return;
+    this.index = next;
+    const { path, state } = this.location();
+    for (const listener of [...this.listeners]) listener(path, state);
+  }
+
+  listen(onPop: (path: string, state: unknown) => void): () => void {
+    this.listeners.add(onPop);
+    return () => this.listeners.delete(onPop);
+  }
+}

@@ -1,0 +1,44 @@
+import type { ScreenComponent } from './lazy-screen';
+import { NotFoundScreen } from './not-found-screen';
+
+export interface AppRoute {
+  readonly path: string;
+  readonly screen: ScreenComponent;
+}
+
+/**
+ * Every page, in matching order: the first pattern that matches wins, so
+ * "/property/houses/new" stays ahead of ":houseId". Screens not built yet show the
+ * not-found page. A screen is registered lazily, so it loads on first use:
+ * `screen: lazyScreen(() => import('../screens/assets/assets-list-screen'), 'AssetsListScreen')`
+ * (import `lazyScreen` from './lazy-screen'). Path parameters arrive as props and through
+ * `useRouteParams()`.
+ */
+export const routes: readonly AppRoute[] = [
+  { path: '/login', screen: NotFoundScreen },
+  { path: '/workbench', screen: NotFoundScreen },
+  { path: '/inventory', screen: NotFoundScreen },
+  { path: '/inventory/:taskId', screen: NotFoundScreen },
+  { path: '/inventory/:taskId/room/:roomId', screen: NotFoundScreen },
+  { path: '/assets', screen: NotFoundScreen },
+  { path: '/assets/:assetId', screen: NotFoundScreen },
+  { path: '/property', screen: NotFoundScreen },
+  { path: '/property/houses', screen: NotFoundScreen },
+  { path: '/property/houses/new', screen: NotFoundScreen },
+  { path: '/property/houses/:houseId', screen: NotFoundScreen },
+  { path: '/property/contracts', screen: NotFoundScreen },
+  { path: '/property/contracts/:contractId', screen: NotFoundScreen },
+  { path: '/property/bills', screen: NotFoundScreen },
+  { path: '/property/bills/:billId', screen: NotFoundScreen },
+  { path: '/property/flows', screen: NotFoundScreen },
+  { path: '/property/repairs', screen: NotFoundScreen },
+  { path: '/property/repairs/:repairId', screen: NotFoundScreen },
+  { path: '/property/collection', screen: NotFoundScreen },
+  { path: '/property/collection/:contractId', screen: NotFoundScreen },
+  { path: '/property/alerts/:tab', screen: NotFoundScreen },
+  { path: '/property/settings', screen: NotFoundScreen },
+  { path: '/todo', screen: NotFoundScreen },
+  { path: '/todo/:approvalId', screen: NotFoundScreen },
+  { path: '/profile', screen: NotFoundScreen },
+  { path: '/profile/password', screen: NotFoundScreen },
+];
