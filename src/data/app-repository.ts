@@ -1,4 +1,10 @@
 import { ApiClient } from './api/api-client';
+import { errorText } from './api/api-exception';
+import { debugLog } from '../platform/debug-log';
+import { appVersionText } from '../platform/app-info';
+import type { CaptchaResult } from './models';
+import * as common from './repository/common';
+import * as session from './repository/session';
 import type { CountMode, InventoryRoom, InventoryTask } from './models';
 import * as inventory from './repository/inventory';
 import {
@@ -13,8 +19,25 @@ import {
   type Tenant,
 } from './models';
 import { TokenStore } from './session/token-store';
+import * as assetsRepo from './repository/assets';
+import * as assetDashboard from './repository/asset-dashboard';
+import * as approvalsRepo from './repository/approvals';
+import * as messagesRepo from './repository/messages';
+import type {
+  Approval,
+  Asset,
+  AssetAlertItem,
+  AssetOperationInput,
+  DashLabelCount,
+  DashRecentOp,
+  DemoMessage,
+} from './models';
 import * as leasing from './repository/leasing';
 import * as leasingDashboard from './repository/leasing-dashboard';
+import type { Bill, CollectionItem, CollectionLog, Flow } from './models';
+import * as bills from './repository/bills';
+import * as flows from './repository/flows';
+import * as collections from './repository/collections';
 
 type Listener = () => void;
 
@@ -43,6 +66,143 @@ export class AppRepository {
   user: DemoUser = EMPTY_USER;
   appVersion = '1.0.5';
 
+  fetchCaptcha(): Promise<CaptchaResult> {
+    return session.fetchCaptcha(this);
+  }
+  resolveTenantCode(typed: string): Promise<string> {
+    return session.resolveTenantCode(this, typed);
+  }
+  /** Resolves undefined when signed in, else the sentence to show. */
+  login(
+    accountSetId: string,
+    username: string,
+    password: string,
+    captcha: string,
+    uuid: string,
+  ): Promise<string | undefined> {
+    return session.login(this, accountSetId, username, password, captcha, uuid);
+  }
+  refreshUser(): Promise<void> {
+    return session.refreshUser(this);
+  }
+  logout(): Promise<void> {
+    return session.logout(this);
+  }
+  changePassword(oldPassword: string, newPassword: string): Promise<void> {
+    return session.changePassword(this, oldPassword, newPassword);
+  }
+  uploadAvatar(file: Blob, fileName: string): Promise<void> {
+    return session.uploadAvatar(this, file, fileName);
+  }
+
+  // ── common: dictionaries and formats ─────────────────────────────────────
+  loadCommonDict(code: string): Promise<Map<string, string>> {
+    return common.loadCommonDict(this, code);
+  }
+  money(amount: number): string {
+    return common.money(amount);
+  }
+  moneyFlow(outgoing: boolean, amount: number): string {
+    return common.moneyFlow(outgoing, amount);
+  }
+  _formatDateTime(moment: Date): string {
+    return common.formatDateTime(moment);
+  }
+  _unwrapRaw(value: unknown): unknown {
+    return common.unwrapRaw(value);
+  }
+
+  // ── messages ─────────────────────────────────────────────────────────────
+  messages: readonly DemoMessage[] = [];
+
+  loadMessages(): Promise<void> {
+    return messagesRepo.loadMessages(this);
+  }
+  get unreadCount(): number {
+    return messagesRepo.unreadCount(this);
+  }
+  loadMessageContent(id: string): Promise<string> {
+    return messagesRepo.loadMessageContent(this, id);
+  }
+  markMessageRead(id: string): Promise<void> {
+    return messagesRepo.markMessageRead(this, id);
+  }
+  markAllRead(): Promise<void> {
+    return messagesRepo.markAllRead(this);
+  }
+
+  // ── assets ───────────────────────────────────────────────────────────────
+  assets: readonly Asset[] = [];
+  /** Bumped by every asset-list load; a thumbnail walk of an older load stops. Kept at sign-out. */
+  assetLoadGeneration = 0;
+
+  loadAssets(): Promise<void> {
+    return assetsRepo.loadAssets(this);
+  }
+  _enrichAssetListThumbs(generation: number): Promise<void> {
+    return assetsRepo.enrichAssetListThumbs(this, generation);
+  }
+  asset(id: string): Asset | undefined {
+    return assetsRepo.asset(this, id);
+  }
+  loadAssetDetail(id: string): Promise<Asset | undefined> {
+    return assetsRepo.loadAssetDetail(this, id);
+  }
+  submitAssetOperation(input: AssetOperationInput): Promise<void> {
+    return assetsRepo.submitAssetOperation(this, input);
+  }
+  loadLocations(): Promise<LabelValue[]> {
+    return assetsRepo.loadLocations(this);
+  }
+  loadDepts(): Promise<LabelValue[]> {
+    return assetsRepo.loadDepts(this);
+  }
+  loadUsers(options: { readonly deptId?: string } = {}): Promise<LabelValue[]> {
+    return assetsRepo.loadUsers(this, options);
+  }
+  loadApprovers(): Promise<LabelValue[]> {
+    return assetsRepo.loadApprovers(this);
+  }
+  _parseLabelValueList(body: unknown): LabelValue[] {
+    return assetsRepo.parseLabelValueList(body);
+  }
+
+  // ── asset dashboard ──────────────────────────────────────────────────────
+  assetTotalCount = 0;
+  assetOriginalValue = 0;
+  assetCurrentValue = 0;
+  assetDepreciation = 0;
+  assetInUseCount = 0;
+  assetStatusDistribution: readonly DashLabelCount[] = [];
+  assetCategoryDistribution: readonly DashLabelCount[] = [];
+  recentOperations: readonly DashRecentOp[] = [];
+  maintenanceAlerts: readonly AssetAlertItem[] = [];
+  borrowAlerts: readonly AssetAlertItem[] = [];
+  assetExpiryAlerts: readonly AssetAlertItem[] = [];
+
+  loadAssetDashboard(): Promise<void> {
+    return assetDashboard.loadAssetDashboard(this);
+  }
+  loadAssetAlerts(): Promise<void> {
+    return assetDashboard.loadAssetAlerts(this);
+  }
+  _parseLabelCounts(value: unknown): DashLabelCount[] {
+    return assetDashboard.parseLabelCounts(value);
+  }
+
+  // ── approvals ────────────────────────────────────────────────────────────
+  approvals: readonly Approval[] = [];
+
+  loadApprovals(): Promise<void> {
+    return approvalsRepo.loadApprovals(this);
+  }
+  approval(id: string): Approval | undefined {
+    return approvalsRepo.approval(this, id);
+  }
+  get todoBadgeCount(): number {
+    return approvalsRepo.todoBadgeCount(this);
+  }
+
   // ── inventory ──────────────────────────────────────────────────────────────
   inventoryTasks: readonly InventoryTask[] = [];
   /** Chosen by the task screen before a room opens; undefined counts as manual. */
@@ -69,7 +229,14 @@ export class AppRepository {
     resultLabel: string,
     actualStatusCode?: string,
   ): Promise<void> {
-    return inventory.setCountResult(this, taskId, locationId, assetNo, resultLabel, actualStatusCode);
+    return inventory.setCountResult(
+      this,
+      taskId,
+      locationId,
+      assetNo,
+      resultLabel,
+      actualStatusCode,
+    );
   }
   completeRoom(taskId: string, roomId: string): Promise<void> {
     return inventory.completeRoom(this, taskId, roomId);
@@ -131,6 +298,145 @@ export class AppRepository {
     return leasingDashboard.loadRentalAlerts(this);
   }
 
+  // ── money: bills, payment flows, dunning ─────────────────────────────────
+  bills: readonly Bill[] = [];
+  flows: readonly Flow[] = [];
+  collections: readonly CollectionItem[] = [];
+  /** The logs of the contract whose logs were loaded last. */
+  collectionLogs: readonly CollectionLog[] = [];
+
+  loadBills(): Promise<void> {
+    return bills.loadBills(this);
+  }
+  bill(billId: string): Bill | undefined {
+    return bills.bill(this, billId);
+  }
+  collectBill(
+    billId: string,
+    payMethodCode: string,
+    remark: string,
+    amount: number,
+  ): Promise<void> {
+    return bills.collectBill(this, billId, payMethodCode, remark, amount);
+  }
+  voidBill(billId: string, reason: string): Promise<void> {
+    return bills.voidBill(this, billId, reason);
+  }
+  loadFlows(): Promise<void> {
+    return flows.loadFlows(this);
+  }
+  loadCollections(): Promise<void> {
+    return collections.loadCollections(this);
+  }
+  loadCollectionLogs(contractId: string): Promise<void> {
+    return collections.loadCollectionLogs(this, contractId);
+  }
+  createDunningLog(contractId: string, content: string): Promise<void> {
+    return collections.createDunningLog(this, contractId, content);
+  }
+
+  // ── start-up ─────────────────────────────────────────────────────────────
+
+  /**
+   * Version, stored session, the 401 hook, and with a stored token the user refresh and
+   * the first-page loads. Never throws: a failed refresh or bootstrap signs out.
+   */
+  async init(): Promise<void> {
+    try {
+      const version = await appVersionText();
+      if (version !== '') this.appVersion = version;
+    } catch (error) {
+      debugLog(`PackageInfo: ${errorText(error)}`);
+    }
+    try {
+      await this.tokenStore.load();
+    } catch (error) {
+      debugLog(`TokenStore: ${errorText(error)}`);
+    }
+    // A 401 only drops the flag: the guard shows the login page, token and caches stay.
+    this.api.onUnauthorized = () => {
+      this.loggedIn = false;
+      this.notifyListeners();
+    };
+    const { token } = this.tokenStore;
+    if (token === undefined || token === '') return;
+    this.accountSetId = this.tokenStore.orgId ?? '';
+    this.loggedIn = true;
+    try {
+      await this.refreshUser();
+      await this.bootstrap();
+    } catch {
+      await this.logout();
+    }
+  }
+
+  /**
+   * The first-page loads, started one after another without waiting, in this order.
+   * Waits for all of them, then fails with the first error should any loader throw.
+   */
+  async bootstrap(): Promise<void> {
+    this.notifyListeners();
+    const loads: Promise<void>[] = [];
+    // 1. messages
+    loads.push(this.loadMessages());
+    // 2. asset dashboard (with the three asset alert lists)
+    loads.push(this.loadAssetDashboard());
+    // 3. stock-taking tasks
+    loads.push(this.loadInventoryTasks());
+    // 4. assets
+    loads.push(this.loadAssets());
+    // 5. approvals
+    loads.push(this.loadApprovals());
+    // 6. leasing dashboard (with the two rental alert lists)
+    loads.push(this.loadPropertyDashboard());
+    // 7. houses
+    loads.push(this.loadHouses());
+    // 8. tenants
+    loads.push(this.loadTenants());
+    // 9. contracts
+    loads.push(this.loadContracts());
+    // 10. bills
+    loads.push(this.loadBills());
+    // 11. payment flows
+    loads.push(this.loadFlows());
+    // 12. repairs
+    // 13. dunning summaries
+    loads.push(this.loadCollections());
+    // 14. lease settings
+    await settleAll(loads);
+    this.notifyListeners();
+  }
+
+  /** Puts every cache back to its empty value (sign-out); session fields stay. */
+  _clearCaches(): void {
+    this.messages = [];
+    this.assets = [];
+    this.approvals = [];
+    this.assetTotalCount = 0;
+    this.assetOriginalValue = 0;
+    this.assetCurrentValue = 0;
+    this.assetDepreciation = 0;
+    this.assetInUseCount = 0;
+    this.assetStatusDistribution = [];
+    this.assetCategoryDistribution = [];
+    this.recentOperations = [];
+    this.maintenanceAlerts = [];
+    this.borrowAlerts = [];
+    this.assetExpiryAlerts = [];
+    this.inventoryTasks = [];
+    this.countRecordIds.clear();
+    this.houses = [];
+    this.tenants = [];
+    this.contracts = [];
+    this.propertyKpi = EMPTY_PROPERTY_KPI;
+    this.contractExpiryAlerts = [];
+    this.feeOverdueAlerts = [];
+    this.bills = [];
+    this.flows = [];
+    this.collections = [];
+    this.collectionLogs = [];
+  }
+
   // ── listeners ────────────────────────────────────────────────────────────
 
   /** Registers a listener; returns the function that removes it. */
@@ -146,4 +452,17 @@ export class AppRepository {
   notifyListeners(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** Waits for every task, then rethrows the first failure (in time) if there was one. */
+async function settleAll(tasks: readonly Promise<unknown>[]): Promise<void> {
+  let failure: { error: unknown } | undefined;
+  await Promise.all(
+    tasks.map((task) =>
+      task.catch((error: unknown) => {
+        failure ??= { error };
+      }),
+    ),
+  );
+  if (failure) throw failure.error;
 }

@@ -12,3 +12,13 @@ export class ApiException extends Error {
     return this.msg;
   }
 }
+
+/**
+ * The text of any failure as a user or the debug log should see it: an `ApiException`'s
+ * sentence, an error's message, or the value's text form.
+ */
+export function errorText(error: unknown): string {
+  if (error instanceof ApiException) return error.msg;
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}

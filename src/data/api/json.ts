@@ -60,6 +60,24 @@ function realText(n: number): string {
   return Number.isInteger(n) && !s.includes('e') ? `${s}.0` : s;
 }
 
+/**
+ * The text form of any JSON value: a text as itself, a number as `jsonNumberText`, a
+ * boolean as true/false, null (and a missing value) as "null", arrays and objects as
+ * their JSON encoding.
+ */
+export function jsonText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'boolean') return String(value);
+  const number = jsonNumberText(value);
+  if (number !== undefined) return number;
+  try {
+    return encodeJson(value);
+  } catch {
+    return String(value);
+  }
+}
+
 /** The numeric value of a JSON number (NaN when the value is not one). */
 export function jsonNumberValue(value: unknown): number {
   if (isLosslessNumber(value)) return Number(value.value);

@@ -10,8 +10,6 @@ import { moneyMappers } from './money';
 /** Every function that turns server JSON into values and records, one spread per area. */
 export const Mappers = {
   ...coerceMappers,
-  ...repairMappers,
-  ...leaseSettingsMappers,
   ...assetMappers,
   ...approvalMappers,
   ...messageMappers,

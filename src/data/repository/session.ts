@@ -1,0 +1,166 @@
+import { debugLog } from '../../platform/debug-log';
+import { settings } from '../../config/settings';
+import { isSuccessCode } from '../api/api-client';
+import { ApiException, errorText } from '../api/api-exception';
+import { isJsonObject } from '../api/json';
+import { Mappers } from '../api/mappers';
+import { RsaUtil } from '../api/rsa-util';
+import type { AppRepository } from '../app-repository';
+import type { CaptchaResult } from '../models';
+
+const { str, asObject } = Mappers;
+
+export async function fetchCaptcha(repo: AppRepository): Promise<CaptchaResult> {
+  const o = asObject(await repo.api.get('captcha/image'));
+  return {
+    // Only an explicit false turns the captcha off.
+    enabled: o.isEnabled !== false,
+    img: str(o.img),
+    uuid: str(o.uuid),
+  };
+}
+
+/**
+ * The tenant code for what the user typed as account set: a code, a tenant's exact name,
+ * or part of a name. Falls back to the typed text; never throws.
+ */
+export async function resolveTenantCode(repo: AppRepository, typed: string): Promise<string> {
+  const text = typed.trim();
+  if (text === '') return '';
+  try {
+    const payload = await repo.api.get('tenant/common/options');
+    const rows: unknown = isJsonObject(payload) ? payload.list : payload;
+    const candidates = (Array.isArray(rows) ? rows : []).filter(isJsonObject).map((row) => ({
+      code: str(row.code).trim(),
+      name: str(row.name).trim(),
+    }));
+    const exact = candidates.find((c) => c.code === text || c.name === text);
+    if (exact) return exact.code !== '' ? exact.code : text;
+    const loose = candidates.find(
+      (c) => c.code !== '' && (c.name.includes(text) || text.includes(c.name)),
+    );
+    return loose ? loose.code : text;
+  } catch (error) {
+    debugLog(`resolveTenantCode: ${errorText(error)}`);
+    return text;
+  }
+}
+
+/** Signs in; resolves undefined on success, else the sentence to show. */
+export async function login(
+  repo: AppRepository,
+  accountSetId: string,
+  username: string,
+  password: string,
+  captcha: string,
+  uuid: string,
+): Promise<string | undefined> {
+  try {
+    const encrypted = RsaUtil.encryptByPublicKey(password);
+    const orgId = accountSetId.trim();
+    const tenantCode = await resolveTenantCode(repo, orgId);
+    const headers: Record<string, string> =
+      tenantCode !== '' ? { 'X-Tenant-Code': tenantCode } : {};
+    const body = {
+      username: username.trim(),
+      password: encrypted,
+      authType: 'ACCOUNT',
+      clientId: settings.clientId,
+      captcha,
+      uuid,
+    };
+    const o = asObject(await repo.api.post('auth/login', body, headers));
+    const token = str(o.token);
+    const tenantId = str(o.tenantId);
+    if (token === '') return '登录失败：未返回 token';
+
+    await repo.tokenStore.save(orgId, tenantCode, tenantId, token, username.trim());
+    repo.accountSetId = orgId;
+    repo.loggedIn = true;
+    repo.notifyListeners();
+
+    // A failure from here on keeps the session signed in; the caller shows the text.
+    await refreshUser(repo);
+    await repo.bootstrap();
+    return undefined;
+  } catch (error) {
+    return errorText(error);
+  }
+}
+
+export async function refreshUser(repo: AppRepository): Promise<void> {
+  const o = asObject(await repo.api.get('auth/user/info'));
+  if (Object.keys(o).length === 0) return;
+  repo.user = Mappers.user(o);
+  repo.notifyListeners();
+}
+
+/** Signs out locally even when the server cannot be reached; never throws. */
+export async function logout(repo: AppRepository): Promise<void> {
+  try {
+    await repo.api.post('auth/logout');
+  } catch {
+    // The local session ends regardless.
+  }
+  try {
+    await repo.tokenStore.clear();
+  } catch (error) {
+    debugLog(`logout: ${errorText(error)}`);
+  }
+  repo.loggedIn = false;
+  repo._clearCaches();
+  repo.notifyListeners();
+}
+
+export async function changePassword(
+  repo: AppRepository,
+  oldPassword: string,
+  newPassword: string,
+): Promise<void> {
+  try {
+    await repo.api.patch('user/profile/password', {
+      oldPassword: RsaUtil.encryptByPublicKey(oldPassword),
+      newPassword: RsaUtil.encryptByPublicKey(newPassword),
+    });
+  } catch (error) {
+    repo.notifyListeners();
+    throw error;
+  }
+}
+
+/**
+ * Uploads a new avatar as multipart part "avatarFile". The answer is read directly (the
+ * new path may sit in "data" or at the top level); the user is then refreshed.
+ */
+export async function uploadAvatar(
+  repo: AppRepository,
+  file: Blob,
+  fileName: string,
+): Promise<void> {
+  try {
+    const form = new FormData();
+    form.append('avatarFile', file, fileName);
+    const { body } = await repo.api.send('PATCH', 'user/profile/avatar', { data: form });
+
+    let holder: unknown;
+    if (isJsonObject(body)) {
+      // A refusal inside a 200 answer must not pass for a successful upload.
+      if (!isSuccessCode(body.code)) {
+        throw new ApiException(
+          body.msg === undefined || body.msg === null ? '请求失败' : str(body.msg),
+        );
+      }
+      holder = body.data !== undefined && body.data !== null ? body.data : body;
+    }
+    const avatar = isJsonObject(holder) ? str(holder.avatar) : '';
+
+    await refreshUser(repo);
+    if (avatar !== '' && repo.user.avatar === '') {
+      repo.user = { ...repo.user, avatar };
+      repo.notifyListeners();
+    }
+  } catch (error) {
+    repo.notifyListeners();
+    throw error;
+  }
+}
