@@ -1,0 +1,95 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { installAuthGuard } from './auth/guard';
+import { authRoutes } from './auth/routes';
+import type { DemoConfig } from './config.ts';
+import { type Db, ensureSeeded, openDatabase, reseed } from './db';
+import { installDemoTools } from './demo-tools';
+import { domains } from './domains';
+import type { DomainContext, DomainModule } from './domains/types';
+import { fileRoutes } from './files';
+import { fail, installEnvelopeErrors } from './http/envelope';
+import { installJson } from './http/json-body';
+import { runtimeIds } from './ids';
+
+export interface BuildOptions {
+  /** Business areas to serve; defaults to the registry. */
+  readonly modules?: readonly DomainModule[];
+  /** Request logging (off in tests). */
+  readonly logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The demo database (tests read and change it directly). */
+    readonly db: Db;
+  }
+}
+
+export type DemoApp = FastifyInstance;
+
+const API_PREFIX = '/dev-api';
+
+function isApiPath(url: string): boolean {
+  return url.startsWith(`${API_PREFIX}/`) || url === API_PREFIX || url.startsWith('/__demo/');
+}
+
+/**
+ * The whole demo server: the API under /dev-api, the test controls, and the built client
+ * at / when its folder exists. Call `ready()` or `listen()` on the result; `inject()`
+ * serves tests in process.
+ */
+export async function buildApp(config: DemoConfig, options: BuildOptions = {}): Promise<DemoApp> {
+  const modules = options.modules ?? domains;
+  const db = openDatabase(config.dbPath);
+  ensureSeeded(db, modules, { adminPassword: config.adminPassword });
+
+  const app = Fastify({
+    logger: options.logger
+      ? { redact: ['req.headers.authorization', 'req.headers["x-tenant-code"]'] }
+      : false,
+    bodyLimit: 1_048_576,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  installJson(app);
+  installEnvelopeErrors(app);
+  installDemoTools(app, {
+    latencyMs: config.latencyMs,
+    faults: config.faults,
+    reset: () => reseed(db, modules, { adminPassword: config.adminPassword }),
+  });
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } });
+
+  const ctx: DomainContext = { db, config, ids: runtimeIds };
+  await app.register(
+    async (api) => {
+      installAuthGuard(api, db);
+      await api.register(fileRoutes, { db });
+      await api.register(authRoutes, ctx);
+      for (const module of modules) await api.register(module.routes, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const indexHtml = path.join(config.distDir, 'index.html');
+  const serveClient = existsSync(indexHtml);
+  if (serveClient) {
+    await app.register(fastifyStatic, { root: config.distDir, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0] ?? '';
+    // Deep links (/assets/42) get the client, which routes them; missing files stay 404.
+    if (serveClient && request.method === 'GET' && !isApiPath(url) && !path.extname(url)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.status(404).send(fail(isApiPath(url) ? '接口不存在' : '页面不存在', 404));
+  });
+
+  return app;
+}
