@@ -38,6 +38,10 @@ import type { Bill, CollectionItem, CollectionLog, Flow } from './models';
 import * as bills from './repository/bills';
 import * as flows from './repository/flows';
 import * as collections from './repository/collections';
+import { DEFAULT_LEASE_SETTINGS, type LeaseSettings, type Repair } from './models';
+import * as repairsRepo from './repository/repairs';
+import * as settingsRepo from './repository/settings';
+import * as approvalActions from './repository/approval-actions';
 
 type Listener = () => void;
 
@@ -202,6 +206,15 @@ export class AppRepository {
   get todoBadgeCount(): number {
     return approvalsRepo.todoBadgeCount(this);
   }
+  approve(id: string): Promise<void> {
+    return approvalActions.approve(this, id);
+  }
+  reject(id: string, reason: string): Promise<void> {
+    return approvalActions.reject(this, id, reason);
+  }
+  _approvePath(approval: Approval | undefined): string {
+    return approvalActions.approvePath(approval);
+  }
 
   // ── inventory ──────────────────────────────────────────────────────────────
   inventoryTasks: readonly InventoryTask[] = [];
@@ -335,6 +348,36 @@ export class AppRepository {
     return collections.createDunningLog(this, contractId, content);
   }
 
+  // ── repairs ──────────────────────────────────────────────────────────────
+  repairs: readonly Repair[] = [];
+
+  loadRepairs(): Promise<void> {
+    return repairsRepo.loadRepairs(this);
+  }
+  repair(repairId: string): Repair | undefined {
+    return repairsRepo.repair(this, repairId);
+  }
+  createRepair(input: repairsRepo.NewRepair): Promise<void> {
+    return repairsRepo.createRepair(this, input);
+  }
+  dispatchRepair(repairId: string): Promise<void> {
+    return repairsRepo.dispatchRepair(this, repairId);
+  }
+  finishRepair(repairId: string): Promise<void> {
+    return repairsRepo.finishRepair(this, repairId);
+  }
+
+  // ── lease settings ───────────────────────────────────────────────────────
+  /** Kept at sign-out; replaced by a non-empty load, changed by a save. */
+  leaseSettings: LeaseSettings = DEFAULT_LEASE_SETTINGS;
+
+  loadLeaseSettings(): Promise<void> {
+    return settingsRepo.loadLeaseSettings(this);
+  }
+  saveLeaseSettings(contractExpiryDays: number, rentDueReminderDays: number): Promise<void> {
+    return settingsRepo.saveLeaseSettings(this, contractExpiryDays, rentDueReminderDays);
+  }
+
   // ── start-up ─────────────────────────────────────────────────────────────
 
   /**
@@ -400,9 +443,11 @@ export class AppRepository {
     // 11. payment flows
     loads.push(this.loadFlows());
     // 12. repairs
+    loads.push(this.loadRepairs());
     // 13. dunning summaries
     loads.push(this.loadCollections());
     // 14. lease settings
+    loads.push(this.loadLeaseSettings());
     await settleAll(loads);
     this.notifyListeners();
   }
@@ -435,6 +480,7 @@ export class AppRepository {
     this.flows = [];
     this.collections = [];
     this.collectionLogs = [];
+    this.repairs = [];
   }
 
   // ── listeners ────────────────────────────────────────────────────────────

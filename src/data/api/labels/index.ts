@@ -1,4 +1,5 @@
 import { coerceLabels } from './coerce';
+import { repairLabels } from './repairs';
 import { assetLabels } from './assets';
 import { approvalLabels } from './approvals';
 import { leasingLabels } from './leasing';
@@ -8,6 +9,7 @@ import { moneyLabels } from './money';
 /** Every code-to-label function, one spread per area. */
 export const Labels = {
   ...coerceLabels,
+  ...repairLabels,
   ...assetLabels,
   ...approvalLabels,
   ...inventoryLabels,

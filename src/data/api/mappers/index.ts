@@ -1,4 +1,6 @@
 import { coerceMappers } from './coerce';
+import { repairMappers } from './repairs';
+import { leaseSettingsMappers } from './lease-settings';
 import { assetMappers } from './assets';
 import { approvalMappers } from './approvals';
 import { messageMappers } from './messages';
@@ -10,6 +12,8 @@ import { moneyMappers } from './money';
 /** Every function that turns server JSON into values and records, one spread per area. */
 export const Mappers = {
   ...coerceMappers,
+  ...repairMappers,
+  ...leaseSettingsMappers,
   ...assetMappers,
   ...approvalMappers,
   ...messageMappers,
