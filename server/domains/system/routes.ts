@@ -9,6 +9,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok, paged } from '../../http/envelope';
 import { idOf, pageOf, queryOf } from '../../http/input';
 import type { DomainContext } from '../types';
+import { type DictItem, dictAnswer } from './dictionaries';
 import { approverOptions, listUsers, type UserRow } from './store';
 
 interface DeptNode {
@@ -66,6 +67,15 @@ export const systemRoutes: FastifyPluginAsync<DomainContext> = async (app, { db 
     const deptId = idOf(queryOf(request).deptId);
     const users = listUsers(db, request.session.tenantId, deptId ? Number(deptId) : undefined);
     return ok(users.map((u) => ({ value: u.id, label: u.nickname, deptName: u.deptName })));
+  });
+
+  app.get('/system/common/dict/:code', async (request) => {
+    const { code } = request.params as { code: string };
+    const items = db
+      .prepare('SELECT value, label FROM sys_dict_item WHERE dict_code = ? ORDER BY sort, id')
+      .all(code) as DictItem[];
+    const answer = dictAnswer(code, items);
+    return answer.raw ? answer.body : ok(answer.body);
   });
 
   app.get('/business/asset/apply/approvers', async (request) =>

@@ -1,5 +1,6 @@
 import { hashPassword } from '../../auth/passwords';
 import type { SeedContext } from '../types';
+import { DICTIONARIES } from './dictionaries';
 
 interface DeptPlan {
   readonly name: string;
@@ -102,6 +103,13 @@ function passwordHashFor(key: string, password: string): string {
 
 export function seedSystem(ctx: SeedContext): void {
   const { db } = ctx;
+  const insertDict = db.prepare(
+    'INSERT INTO sys_dict_item (dict_code, value, label, sort) VALUES (?, ?, ?, ?)',
+  );
+  for (const [code, items] of Object.entries(DICTIONARIES)) {
+    items.forEach(([value, label], sort) => insertDict.run(code, value, label, sort));
+  }
+
   const insertTenant = db.prepare('INSERT INTO sys_tenant (id, code, name) VALUES (?, ?, ?)');
   const insertDept = db.prepare(
     'INSERT INTO sys_dept (tenant_id, parent_id, name, leader, sort) VALUES (?, ?, ?, ?, ?)',
