@@ -33,7 +33,10 @@ function approval(json: JsonObject): Approval {
       id: C.idOf(json),
       typeLabel,
       source: C.str(json.source, 'asset'),
-      title: C.str(firstPresent(json, 'applyContentSummary', 'summary', 'content', 'reason'), typeLabel),
+      title: C.str(
+        firstPresent(json, 'applyContentSummary', 'summary', 'content', 'reason'),
+        typeLabel,
+      ),
       applicantName: C.str(json.applicantName, '-'),
       applyTime: C.dateTime(firstPresent(json, 'createTime', 'applyTime')),
       statusLabel: approvalLabels.applyStatus(
