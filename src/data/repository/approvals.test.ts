@@ -1,17 +1,10 @@
-import { ApiClient } from '../api/api-client';
 import { ok, useScriptedServer } from '../test-support/scripted-server';
-import { AppRepository } from '../app-repository';
-import { TokenStore } from '../session/token-store';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { testRepository } from '../test-support/test-repository';
 
 const fixture = useScriptedServer();
 
 function makeRepo() {
-  const tokenStore = new TokenStore(new MemoryKeyValueStore());
-  const repo = new AppRepository(
-    new ApiClient({ baseUrl: fixture.server.baseUrl, tokenStore }),
-    tokenStore,
-  );
+  const { repo } = testRepository(fixture.server);
   let count = 0;
   repo.addListener(() => count++);
   return { repo, notified: () => count };

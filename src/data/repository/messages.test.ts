@@ -1,19 +1,12 @@
-import { ApiClient } from '../api/api-client';
 import { jsonInteger } from '../api/json';
 import { ok, refuse, useScriptedServer } from '../test-support/scripted-server';
-import { AppRepository } from '../app-repository';
-import { TokenStore } from '../session/token-store';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { testRepository } from '../test-support/test-repository';
 import { mapMessagePath } from './messages';
 
 const fixture = useScriptedServer();
 
 function makeRepo() {
-  const tokenStore = new TokenStore(new MemoryKeyValueStore());
-  const repo = new AppRepository(
-    new ApiClient({ baseUrl: fixture.server.baseUrl, tokenStore }),
-    tokenStore,
-  );
+  const { repo } = testRepository(fixture.server);
   let count = 0;
   repo.addListener(() => count++);
   return { repo, notified: () => count };
