@@ -1,0 +1,125 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Approval } from '../models';
+import { ok, refuse, useScriptedServer } from '../test-support/scripted-server';
+import { testRepository } from '../test-support/test-repository';
+
+const fixture = useScriptedServer();
+const ASSET = 'business/asset/apply/pending-unified';
+const RENTAL = 'business/rental/contract-apply/pending';
+
+const ASSET_REQUESTS = [
+  {
+    id: 11,
+    source: 'asset',
+    operationType: 'transfer',
+    applyStatus: 'pending',
+    createTime: '2024-03-02T09:00:00',
+  },
+  { id: 12, source: 'INVENTORY_LOSS', applyStatus: 'PENDING', createTime: '2024-03-04 10:00' },
+  { id: 13, source: 'maintenance_plan', applyStatus: 'approved' },
+  {
+    id: 14,
+    source: 'asset_maintenance',
+    applyStatus: 'rejected',
+    createTime: '2024-03-01 08:00',
+    rejectReason: '预算不足',
+  },
+];
+const RENTAL_REQUESTS = [
+  {
+    id: 21,
+    actionType: 'activate',
+    statusCode: 'PENDING',
+    applyTime: '2024-03-03 11:00',
+    contractNo: 'HT-001',
+  },
+];
+
+async function loaded() {
+  fixture.server
+    .on('GET', ASSET, ok({ records: ASSET_REQUESTS }))
+    .on('GET', RENTAL, ok({ list: RENTAL_REQUESTS }));
+  const { repo } = testRepository(fixture.server, { token: 't', tenantId: '1' });
+  await repo.loadApprovals();
+  let count = 0;
+  repo.addListener(() => count++);
+  fixture.server.requests.length = 0;
+  return { repo, notified: () => count };
+}
+
+describe('approve and reject path prefix', () => {
+  it.each([
+    ['asset', 'business/asset/apply'],
+    ['Inventory_Loss', 'business/asset/inventory-apply'],
+    ['maintenance_plan', 'business/asset/maintenance-plan-apply'],
+    ['yearly_plan', 'business/asset/maintenance-plan-apply'],
+    ['asset_maintenance', 'business/asset/maintenance-apply'],
+    ['contract', 'business/rental/contract-apply'],
+    ['RENTAL', 'business/rental/contract-apply'],
+    ['', 'business/asset/apply'],
+  ])('source %j goes to %s', (source, prefix) => {
+    const { repo } = testRepository(fixture.server);
+    expect(repo._approvePath({ source } as Approval)).toBe(prefix);
+  });
+
+  it('falls back to asset applications when there is no request', () => {
+    const { repo } = testRepository(fixture.server);
+    expect(repo._approvePath(undefined)).toBe('business/asset/apply');
+  });
+});
+
+describe('the merged to-do list', () => {
+  it('sorts both sources newest first with untimed requests last, badge ignoring case', async () => {
+    const { repo } = await loaded();
+    expect(repo.approvals.map((a) => a.id)).toEqual(['12', '21', '11', '14', '13']);
+    // "pending" and "PENDING" both count; approved and rejected do not.
+    expect(repo.todoBadgeCount).toBe(3);
+  });
+
+  it('is emptied, with no badge, when both sources fail', async () => {
+    const { repo } = await loaded();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    fixture.server.on('GET', ASSET, refuse('忙')).on('GET', RENTAL, { status: 500, text: '' });
+    await repo.loadApprovals();
+    expect(repo.approvals).toEqual([]);
+    expect(repo.todoBadgeCount).toBe(0);
+    debug.mockRestore();
+  });
+});
+
+describe('deciding a request', () => {
+  it.each([
+    ['11', 'business/asset/apply/11'],
+    ['12', 'business/asset/inventory-apply/12'],
+    ['13', 'business/asset/maintenance-plan-apply/13'],
+    ['21', 'business/rental/contract-apply/21'],
+    ['404', 'business/asset/apply/404'],
+  ])('approves %s under %s without a body, then reloads', async (id, path) => {
+    const { repo } = await loaded();
+    fixture.server.on('POST', `${path}/approve`, ok());
+    await repo.approve(id);
+    const posted = fixture.server.lastRequest('POST', `${path}/approve`);
+    expect(posted?.text).toBe('');
+    expect(fixture.server.requests.map((r) => r.path)).toEqual([`${path}/approve`, ASSET, RENTAL]);
+  });
+
+  it('rejects with the reason as the only member of the body', async () => {
+    const { repo } = await loaded();
+    fixture.server.on('POST', 'business/rental/contract-apply/21/reject', ok());
+    await repo.reject('21', '租金低于指导价');
+    expect(
+      fixture.server.lastRequest('POST', 'business/rental/contract-apply/21/reject')?.text,
+    ).toBe('{"rejectReason":"租金低于指导价"}');
+    expect(fixture.server.requestsTo('GET', ASSET)).toHaveLength(1);
+  });
+
+  it('notifies and raises a refusal, keeping the cache', async () => {
+    const { repo, notified } = await loaded();
+    const before = repo.approvals;
+    fixture.server.on('POST', 'business/asset/apply/11/approve', refuse('申请已处理'));
+    await expect(repo.approve('11')).rejects.toThrow('申请已处理');
+    expect(repo.approvals).toBe(before);
+    expect(notified()).toBe(1);
+    expect(fixture.server.requestsTo('GET', ASSET)).toHaveLength(0);
+  });
+});
