@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { TovanaApp } from './app';
+import './components/charts/charts.css';
 import './components/feedback/feedback.css';
 import './components/kit.css';
 import './components/scaffold/scaffold.css';

@@ -69,7 +69,14 @@ export interface AccentCardProps {
 }
 
 /** A list card with a coloured bar along its left edge. */
-export function AccentCard({ children, accent, onClick, padding: pad, ariaLabel, className }: AccentCardProps) {
+export function AccentCard({
+  children,
+  accent,
+  onClick,
+  padding: pad,
+  ariaLabel,
+  className,
+}: AccentCardProps) {
   return (
     <SurfaceCard padding={0} onClick={onClick} ariaLabel={ariaLabel} className={className}>
       <div className="accent-card-row">

@@ -27,7 +27,14 @@ export interface FeishuListTileProps {
 }
 
 /** One row of a `FeishuGroup`. */
-export function FeishuListTile({ title, subtitle, trailing, leading, onClick, className }: FeishuListTileProps) {
+export function FeishuListTile({
+  title,
+  subtitle,
+  trailing,
+  leading,
+  onClick,
+  className,
+}: FeishuListTileProps) {
   const tappable = onClick !== undefined;
   const onKeyDown = tappable
     ? (event: KeyboardEvent) => {
@@ -48,7 +55,9 @@ export function FeishuListTile({ title, subtitle, trailing, leading, onClick, cl
       {leading}
       <div className="feishu-tile-text">
         <div className="feishu-tile-title">{title}</div>
-        {subtitle !== undefined && subtitle !== '' && <div className="feishu-tile-subtitle">{subtitle}</div>}
+        {subtitle !== undefined && subtitle !== '' && (
+          <div className="feishu-tile-subtitle">{subtitle}</div>
+        )}
       </div>
       {trailing}
     </div>

@@ -8,7 +8,12 @@ export interface FilterChipsProps {
 }
 
 /** A horizontally scrolling row of single-choice chips. */
-export function FilterChips({ labels, selectedIndex, onSelect, ariaLabel = '筛选' }: FilterChipsProps) {
+export function FilterChips({
+  labels,
+  selectedIndex,
+  onSelect,
+  ariaLabel = '筛选',
+}: FilterChipsProps) {
   return (
     <div className="filter-chips" role="group" aria-label={ariaLabel}>
       {labels.map((label, index) => (

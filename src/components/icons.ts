@@ -32,3 +32,7 @@ export { default as TuneGlyph } from '@material-symbols/svg-400/outlined/tune.sv
 export { default as VerifiedUserGlyph } from '@material-symbols/svg-400/outlined/verified_user.svg?react';
 export { default as VisibilityGlyph } from '@material-symbols/svg-400/outlined/visibility.svg?react';
 export { default as VisibilityOffGlyph } from '@material-symbols/svg-400/outlined/visibility_off.svg?react';
+export { default as CallGlyph } from '@material-symbols/svg-400/outlined/call.svg?react';
+export { default as DescriptionGlyph } from '@material-symbols/svg-400/outlined/description.svg?react';
+export { default as ScheduleGlyph } from '@material-symbols/svg-400/outlined/schedule.svg?react';
+export { default as WalletGlyph } from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?react';

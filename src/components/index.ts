@@ -27,3 +27,14 @@ export { SearchBarRow } from './search-bar-row';
 export { StatusTag } from './status-tag';
 export { accentForStatus, feeTone, statusTone, toneColors } from './tones';
 export { _stagger } from './charts/stagger';
+export { PullToRefresh } from './pull-to-refresh';
+export {
+  AnimatedCategoryChart,
+  AnimatedStatusChart,
+  CategoryBarRow,
+  StaggerFadeSlide,
+} from './charts/animated-charts';
+export type { CategoryItem, LegendItem } from './charts/animated-charts';
+export { ChartCanvas } from './charts/chart-canvas';
+export { MultiDonutPainter, RentalDonutPainter } from './charts/donut-painter';
+export { TrendLinePainter } from './charts/trend-line-painter';

@@ -14,7 +14,10 @@ export function appInputDecoration(
   return { label, ...options };
 }
 
-export interface AppTextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'placeholder'> {
+export interface AppTextFieldProps extends Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'placeholder'
+> {
   decoration: InputDecoration;
 }
 
@@ -30,7 +33,9 @@ export const AppTextField = forwardRef<HTMLInputElement, AppTextFieldProps>(func
   const inputId = id ?? autoId;
   const { prefixIcon, suffixIcon, label } = decoration;
   return (
-    <div className={`app-field${prefixIcon ? ' has-prefix' : ''}${className ? ` ${className}` : ''}`}>
+    <div
+      className={`app-field${prefixIcon ? ' has-prefix' : ''}${className ? ` ${className}` : ''}`}
+    >
       {prefixIcon && <span className="app-field-prefix">{prefixIcon}</span>}
       <div className="app-field-box">
         <input ref={ref} id={inputId} placeholder=" " {...input} />

@@ -19,7 +19,14 @@ export interface SearchBarRowProps {
 }
 
 /** Search field with an optional scan button, and a filter button beside it. */
-export function SearchBarRow({ hint, onChange, value, onFilter, scan = false, onScan }: SearchBarRowProps) {
+export function SearchBarRow({
+  hint,
+  onChange,
+  value,
+  onFilter,
+  scan = false,
+  onScan,
+}: SearchBarRowProps) {
   return (
     <div className="search-bar-row">
       <label className="search-field">

@@ -2,7 +2,9 @@ import { AppColors } from '../theme/app-theme';
 import { TagTone } from '../theme/tag-tone';
 
 /** Background and text colour of each tag tone. */
-export const toneColors: Readonly<Record<TagTone, { readonly background: string; readonly text: string }>> = {
+export const toneColors: Readonly<
+  Record<TagTone, { readonly background: string; readonly text: string }>
+> = {
   primary: { background: '#E8EEF6', text: '#1E3A5F' },
   success: { background: '#D8EEE4', text: '#1B6B4A' },
   danger: { background: '#FEE2E2', text: '#DC2626' },

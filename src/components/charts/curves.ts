@@ -7,7 +7,8 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
   const b = (p1: number, p2: number) => 3 * p2 - 6 * p1;
   const c = (p1: number) => 3 * p1;
   const at = (t: number, p1: number, p2: number) => ((a(p1, p2) * t + b(p1, p2)) * t + c(p1)) * t;
-  const slope = (t: number, p1: number, p2: number) => 3 * a(p1, p2) * t * t + 2 * b(p1, p2) * t + c(p1);
+  const slope = (t: number, p1: number, p2: number) =>
+    3 * a(p1, p2) * t * t + 2 * b(p1, p2) * t + c(p1);
   return (x: number) => {
     if (x <= 0) return 0;
     if (x >= 1) return 1;

@@ -12,7 +12,9 @@ export function showDemoConfirm(title: string, message: string): Promise<boolean
         <Dialog.Overlay className="dialog-overlay" />
         <Dialog.Content className="app-dialog">
           <Dialog.Title className="t-subtitle app-dialog-title">{title}</Dialog.Title>
-          <Dialog.Description className="t-body-secondary app-dialog-message">{message}</Dialog.Description>
+          <Dialog.Description className="t-body-secondary app-dialog-message">
+            {message}
+          </Dialog.Description>
           <div className="app-dialog-actions">
             <button type="button" className="text-button" onClick={() => close(false)}>
               取消

@@ -40,7 +40,9 @@ export const overlayStore = {
  * Shows a modal overlay (dialog or sheet) drawn by the overlay host, and resolves with its
  * result as soon as it starts to close.
  */
-export function openOverlay<T>(render: (controls: OverlayControls<T>) => ReactNode): Promise<T | undefined> {
+export function openOverlay<T>(
+  render: (controls: OverlayControls<T>) => ReactNode,
+): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
     let settled = false;

@@ -19,7 +19,13 @@ export interface BottomSheetProps {
 }
 
 /** A modal bottom sheet with a drag handle; dismissing it closes it without a result. */
-export function BottomSheet({ controls, title, children, bare = false, barrier }: BottomSheetProps) {
+export function BottomSheet({
+  controls,
+  title,
+  children,
+  bare = false,
+  barrier,
+}: BottomSheetProps) {
   return (
     <Drawer.Root open={controls.open} onOpenChange={(next) => !next && controls.close()}>
       <Drawer.Portal>
@@ -27,7 +33,10 @@ export function BottomSheet({ controls, title, children, bare = false, barrier }
           className="sheet-overlay"
           style={barrier === undefined ? undefined : { background: `rgba(0, 0, 0, ${barrier})` }}
         />
-        <Drawer.Content className={bare ? 'app-sheet bare' : 'app-sheet'} aria-describedby={undefined}>
+        <Drawer.Content
+          className={bare ? 'app-sheet bare' : 'app-sheet'}
+          aria-describedby={undefined}
+        >
           <Drawer.Title className="visually-hidden">{title}</Drawer.Title>
           {children}
         </Drawer.Content>

@@ -40,7 +40,13 @@ export function AppScaffold({
     <div className="app-scaffold">
       <header className="top-bar">
         {showBack ? (
-          <button type="button" className="back-button" aria-label="返回" title="返回" onClick={back}>
+          <button
+            type="button"
+            className="back-button"
+            aria-label="返回"
+            title="返回"
+            onClick={back}
+          >
             <Icon glyph={ArrowBackGlyph} size={24} />
           </button>
         ) : (
@@ -51,7 +57,11 @@ export function AppScaffold({
       </header>
       <main className={`scaffold-body${bodyClassName ? ` ${bodyClassName}` : ''}`}>{children}</main>
       {floatingActionButton && <div className="scaffold-fab">{floatingActionButton}</div>}
-      {showBottomNav ? <BottomNav /> : bottomBar ? <div className="scaffold-bottom-bar">{bottomBar}</div> : null}
+      {showBottomNav ? (
+        <BottomNav />
+      ) : bottomBar ? (
+        <div className="scaffold-bottom-bar">{bottomBar}</div>
+      ) : null}
     </div>
   );
 }

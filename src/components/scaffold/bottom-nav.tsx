@@ -22,9 +22,24 @@ interface Tab {
 }
 
 export const bottomTabs: readonly Tab[] = [
-  { route: '/workbench', label: '固定资产', icon: DashboardGlyph, selectedIcon: DashboardFilledGlyph },
-  { route: '/property', label: '物业资产', icon: ApartmentGlyph, selectedIcon: ApartmentFilledGlyph },
-  { route: '/inventory', label: '盘点', icon: QrCodeScannerGlyph, selectedIcon: QrCodeScannerFilledGlyph },
+  {
+    route: '/workbench',
+    label: '固定资产',
+    icon: DashboardGlyph,
+    selectedIcon: DashboardFilledGlyph,
+  },
+  {
+    route: '/property',
+    label: '物业资产',
+    icon: ApartmentGlyph,
+    selectedIcon: ApartmentFilledGlyph,
+  },
+  {
+    route: '/inventory',
+    label: '盘点',
+    icon: QrCodeScannerGlyph,
+    selectedIcon: QrCodeScannerFilledGlyph,
+  },
   { route: '/todo', label: '待办', icon: AssignmentGlyph, selectedIcon: AssignmentFilledGlyph },
 ];
 

@@ -6,7 +6,15 @@ import { Icon } from '../icon';
 import { PersonFilledGlyph } from '../icons';
 
 /** The picture of an avatar address, or the navy disc with a person when there is none. */
-export function AvatarImage({ src, size, iconSize }: { src: string; size: number; iconSize: number }) {
+export function AvatarImage({
+  src,
+  size,
+  iconSize,
+}: {
+  src: string;
+  size: number;
+  iconSize: number;
+}) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   if (src === '' || failed === src) {
     return (

@@ -15,7 +15,13 @@ export interface TopIconButtonProps {
 /** A 34-pixel round icon button of the top bar; the label is its tooltip and name. */
 export function TopIconButton({ glyph, label, onClick, badge }: TopIconButtonProps) {
   return (
-    <button type="button" className="top-icon-button" aria-label={label} title={label} onClick={onClick}>
+    <button
+      type="button"
+      className="top-icon-button"
+      aria-label={label}
+      title={label}
+      onClick={onClick}
+    >
       <span className="badge-anchor">
         <Icon glyph={glyph} size={20} color={AppColors.textSecondary} />
         {badge !== undefined && (
@@ -48,7 +54,9 @@ export function TopBarActions({
 }: TopBarActionsProps) {
   return (
     <div className="top-bar-actions">
-      {showSearch && onSearch && <TopIconButton glyph={SearchGlyph} label="搜索" onClick={onSearch} />}
+      {showSearch && onSearch && (
+        <TopIconButton glyph={SearchGlyph} label="搜索" onClick={onSearch} />
+      )}
       {showMessages && (
         <TopIconButton
           glyph={NotificationsGlyph}

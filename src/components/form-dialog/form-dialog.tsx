@@ -1,0 +1,133 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import {
+  useId,
+  type ReactNode,
+  type SelectHTMLAttributes,
+  type TextareaHTMLAttributes,
+} from 'react';
+import './form-dialog.css';
+
+export interface FormDialogProps {
+  readonly open: boolean;
+  readonly title: string;
+  /** Outside tap or the back action. */
+  readonly onDismiss: () => void;
+  readonly children?: ReactNode;
+  /** The action buttons, right-aligned (`DialogTextAction`, `DialogFilledAction`). */
+  readonly actions: ReactNode;
+  /** Let the first field take focus (and raise the keyboard) when the dialog opens. */
+  readonly autoFocus?: boolean;
+}
+
+/** A modal dialog holding form fields, drawn in the theme's dialog style. */
+export function FormDialog({
+  open,
+  title,
+  onDismiss,
+  children,
+  actions,
+  autoFocus = true,
+}: FormDialogProps) {
+  return (
+    <Dialog.Root open={open} onOpenChange={(next) => !next && onDismiss()}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="dialog-overlay" />
+        <Dialog.Content
+          className="app-dialog form-dialog"
+          aria-describedby={undefined}
+          onOpenAutoFocus={autoFocus ? undefined : (event) => event.preventDefault()}
+        >
+          <Dialog.Title className="t-subtitle app-dialog-title">{title}</Dialog.Title>
+          <div className="form-dialog-body">{children}</div>
+          <div className="app-dialog-actions">{actions}</div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+export function DialogTextAction({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <button type="button" className="text-button" onClick={onClick}>
+      {label}
+    </button>
+  );
+}
+
+export function DialogFilledAction({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <button type="button" className="dialog-filled-button" onClick={onClick}>
+      {label}
+    </button>
+  );
+}
+
+export interface DialogTextAreaProps extends Omit<
+  TextareaHTMLAttributes<HTMLTextAreaElement>,
+  'placeholder' | 'value' | 'onChange'
+> {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  /** Shows "n/max" under the field when `maxLength` is set. */
+  readonly counter?: boolean;
+}
+
+/** A multi-line filled field with its label above the text. */
+export function DialogTextArea({
+  label,
+  value,
+  onChange,
+  counter = false,
+  maxLength,
+  rows = 3,
+  ...rest
+}: DialogTextAreaProps) {
+  const id = useId();
+  return (
+    <div className="dialog-field">
+      <label htmlFor={id}>{label}</label>
+      <textarea
+        id={id}
+        rows={rows}
+        maxLength={maxLength}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        {...rest}
+      />
+      {counter && maxLength !== undefined && (
+        <span className="dialog-field-counter" aria-hidden="true">
+          {value.length}/{maxLength}
+        </span>
+      )}
+    </div>
+  );
+}
+
+export interface DialogSelectProps extends Omit<
+  SelectHTMLAttributes<HTMLSelectElement>,
+  'value' | 'onChange'
+> {
+  readonly label: string;
+  readonly value: string;
+  /** (code, label) pairs in the order shown. */
+  readonly options: readonly (readonly [string, string])[];
+  readonly onChange: (value: string) => void;
+}
+
+/** A drop-down on the phone's own picker, in the filled field style. */
+export function DialogSelect({ label, value, options, onChange, ...rest }: DialogSelectProps) {
+  const id = useId();
+  return (
+    <div className="dialog-field">
+      <label htmlFor={id}>{label}</label>
+      <select id={id} value={value} onChange={(event) => onChange(event.target.value)} {...rest}>
+        {options.map(([code, text]) => (
+          <option key={code} value={code}>
+            {text}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
