@@ -44,6 +44,8 @@ CREATE TABLE IF NOT EXISTS asset (
   images                TEXT NOT NULL DEFAULT '[]',
   -- 0: the list answer leaves the images out (only the detail answer has them)
   images_in_list        INTEGER NOT NULL DEFAULT 1,
+  -- the status to go back to when a maintenance finishes
+  status_before_maintenance TEXT,
   sort                  INTEGER NOT NULL DEFAULT 0,
   update_time           TEXT NOT NULL
 );
@@ -67,6 +69,8 @@ CREATE INDEX IF NOT EXISTS asset_operation_time ON asset_operation (tenant_id, o
 CREATE TABLE IF NOT EXISTS asset_apply (
   id                 TEXT PRIMARY KEY,
   tenant_id          INTEGER NOT NULL,
+  -- asset (an operation), inventory (a stock-taking loss), maintenance, maintenance_plan
+  source             TEXT NOT NULL DEFAULT 'asset',
   asset_id           TEXT NOT NULL,
   operation_type     TEXT NOT NULL,
   -- the submitted operation body (JSON), applied as it was when the request is approved
