@@ -1,4 +1,4 @@
-import type { ScreenComponent } from './lazy-screen';
+import { lazyScreen, type ScreenComponent } from './lazy-screen';
 import { NotFoundScreen } from './not-found-screen';
 
 export interface AppRoute {
@@ -28,13 +28,34 @@ export const routes: readonly AppRoute[] = [
   { path: '/property/houses/:houseId', screen: NotFoundScreen },
   { path: '/property/contracts', screen: NotFoundScreen },
   { path: '/property/contracts/:contractId', screen: NotFoundScreen },
-  { path: '/property/bills', screen: NotFoundScreen },
-  { path: '/property/bills/:billId', screen: NotFoundScreen },
-  { path: '/property/flows', screen: NotFoundScreen },
+  {
+    path: '/property/bills',
+    screen: lazyScreen(() => import('../screens/property/bills-list-screen'), 'BillsListScreen'),
+  },
+  {
+    path: '/property/bills/:billId',
+    screen: lazyScreen(() => import('../screens/property/bill-detail-screen'), 'BillDetailScreen'),
+  },
+  {
+    path: '/property/flows',
+    screen: lazyScreen(() => import('../screens/property/flows-list-screen'), 'FlowsListScreen'),
+  },
   { path: '/property/repairs', screen: NotFoundScreen },
   { path: '/property/repairs/:repairId', screen: NotFoundScreen },
-  { path: '/property/collection', screen: NotFoundScreen },
-  { path: '/property/collection/:contractId', screen: NotFoundScreen },
+  {
+    path: '/property/collection',
+    screen: lazyScreen(
+      () => import('../screens/property/collection-list-screen'),
+      'CollectionListScreen',
+    ),
+  },
+  {
+    path: '/property/collection/:contractId',
+    screen: lazyScreen(
+      () => import('../screens/property/collection-detail-screen'),
+      'CollectionDetailScreen',
+    ),
+  },
   { path: '/property/alerts/:tab', screen: NotFoundScreen },
   { path: '/property/settings', screen: NotFoundScreen },
   { path: '/todo', screen: NotFoundScreen },

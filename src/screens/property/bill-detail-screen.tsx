@@ -1,0 +1,201 @@
+import { useRef, useState } from 'react';
+import {
+  AppScaffold,
+  CardSectionTitle,
+  EmptyState,
+  Icon,
+  KvLine,
+  PrimaryButton,
+  StatusTag,
+  SurfaceCard,
+  feeTone,
+  showAppToast,
+} from '../../components';
+import { DescriptionGlyph, WalletGlyph } from '../../components/icons';
+import { differenceFixed2, fixed2 } from '../../data/amounts';
+import type { Bill } from '../../data/models';
+import { canCollect, canVoid } from '../../data/repository/bills';
+import { useIsMounted, useNavigation } from '../../router/navigation';
+import { TagTone } from '../../theme/tag-tone';
+import { useRepository } from '../use-repository';
+import { showCollectDialog, showVoidDialog } from './bill-dialogs';
+import './money-screens.css';
+
+/** Used when the server's pay-method dictionary is empty. */
+const FALLBACK_PAY_METHODS: readonly (readonly [string, string])[] = [
+  ['cash', '现金'],
+  ['transfer', '转账'],
+  ['wechat', '微信'],
+  ['alipay', '支付宝'],
+];
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The typed amount as a number, or undefined when it is not a decimal number. */
+export function parseAmount(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/**
+ * The last row of the basic-info card: a voided bill's reason ("作废：…" shown without its
+ * prefix) or any other remark. Undefined when there is nothing to show.
+ */
+export function remarkRow(b: Bill): { label: string; value: string } | undefined {
+  if (b.status !== '已作废' && b.remark === '') return undefined;
+  const label = b.remark.startsWith('作废') ? '作废原因' : '备注';
+  if (b.remark.startsWith('作废：') || b.remark.startsWith('作废:')) {
+    return { label, value: b.remark.slice(b.remark.search(/[:：]/) + 1).trim() };
+  }
+  return { label, value: b.remark === '' ? '-' : b.remark };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function BillDetailScreen({ billId = '' }: { billId?: string }) {
+  const repo = useRepository();
+  const isMounted = useIsMounted();
+  const { pop } = useNavigation();
+  // A ref, not state: a second tap in the same frame must already see the first.
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  const b = repo.bill(billId);
+  if (b === undefined) {
+    return (
+      <AppScaffold title="账单详情" showBack>
+        <EmptyState message="账单不存在" />
+      </AppScaffold>
+    );
+  }
+  const bill = b;
+
+  async function run(action: () => Promise<void>) {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } catch (error) {
+      if (isMounted()) showAppToast(errorText(error));
+    } finally {
+      running.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  }
+
+  const collect = () =>
+    run(async () => {
+      const dict = await repo.loadCommonDict('rental_pay_method');
+      const methods = dict.size > 0 ? [...dict] : FALLBACK_PAY_METHODS;
+      const preselected = methods.some(([code]) => code === 'transfer')
+        ? 'transfer'
+        : (methods[0]?.[0] ?? '');
+      if (!isMounted()) return;
+      const input = await showCollectDialog(
+        differenceFixed2(bill.amount, bill.paidAmount),
+        methods,
+        preselected,
+      );
+      if (input === undefined || !isMounted()) return;
+      const amount = parseAmount(input.amountText);
+      if (amount === undefined || amount <= 0) {
+        showAppToast('请输入有效收款金额');
+        return;
+      }
+      await repo.collectBill(bill.id, input.method, input.remark, amount);
+      if (isMounted()) showAppToast('收款成功');
+    });
+
+  const voidIt = () =>
+    run(async () => {
+      const reason = await showVoidDialog();
+      if (reason === undefined || !isMounted()) return;
+      await repo.voidBill(bill.id, reason);
+      if (!isMounted()) return;
+      showAppToast('账单已作废');
+      pop();
+    });
+
+  const collectable = canCollect(bill);
+  const voidable = canVoid(bill);
+  const unpaid = bill.amount - bill.paidAmount;
+  const overdue = bill.status === '逾期';
+  const extra = remarkRow(bill);
+
+  const bottomBar = collectable ? (
+    <div className="bill-actions">
+      {voidable && (
+        <div className="bill-actions-void">
+          <PrimaryButton label="作废" outlined onClick={busy ? undefined : () => void voidIt()} />
+        </div>
+      )}
+      <div className="bill-actions-collect">
+        <PrimaryButton
+          label="去收款"
+          accent
+          icon={<Icon glyph={WalletGlyph} size={16} />}
+          onClick={busy ? undefined : () => void collect()}
+        />
+      </div>
+    </div>
+  ) : undefined;
+
+  return (
+    <AppScaffold title="账单详情" showBack bottomBar={bottomBar}>
+      <div className="money-page">
+        <SurfaceCard padding={16}>
+          <div className="bill-summary-head">
+            <span className="t-caption">未收金额 (元)</span>
+            <StatusTag label={bill.depositDisplayStatus ?? bill.status} />
+          </div>
+          <div className={`bill-summary-unpaid${unpaid > 0 ? ' danger' : ' accent'}`}>
+            {differenceFixed2(bill.amount, bill.paidAmount)}
+          </div>
+          <div className="bill-summary-columns">
+            <div>
+              <div className="t-caption">应收金额</div>
+              <div className="bill-summary-figure">{fixed2(bill.amount)}</div>
+            </div>
+            <div className="bill-summary-divider" />
+            <div>
+              <div className="t-caption">已收金额</div>
+              <div className="bill-summary-figure">{fixed2(bill.paidAmount)}</div>
+            </div>
+          </div>
+        </SurfaceCard>
+
+        <SurfaceCard padding={16}>
+          <CardSectionTitle title="基本信息" icon={DescriptionGlyph} />
+          <KvLine label="账单号" value={bill.billNo} />
+          <KvLine
+            label="费用类型"
+            value={<StatusTag label={bill.feeType} tone={feeTone(bill.feeType)} />}
+          />
+          <KvLine label="对应合同" value={repo.contract(bill.contractId)?.contractNo ?? '-'} />
+          <KvLine label="房源" value={repo.house(bill.houseId)?.houseName ?? '-'} />
+          <KvLine label="承租方" value={repo.tenant(bill.lesseeId)?.lesseeName ?? '-'} />
+          <KvLine label="账期" value={bill.period} />
+          <KvLine
+            label="应付日"
+            value={
+              overdue ? (
+                <span className="bill-due overdue">
+                  {bill.dueDate}
+                  <StatusTag label="已逾期" tone={TagTone.danger} />
+                </span>
+              ) : (
+                bill.dueDate
+              )
+            }
+          />
+          {extra && <KvLine label={extra.label} value={extra.value} />}
+        </SurfaceCard>
+      </div>
+    </AppScaffold>
+  );
+}

@@ -1,0 +1,145 @@
+import { useState } from 'react';
+import { showAppToast } from '../../components';
+import { openOverlay } from '../../components/feedback/overlay-store';
+import {
+  DialogFilledAction,
+  DialogSelect,
+  DialogTextAction,
+  DialogTextArea,
+  FormDialog,
+} from '../../components/form-dialog/form-dialog';
+
+/** What the collect dialog hands back on "确认收款". */
+export interface CollectInput {
+  readonly amountText: string;
+  readonly method: string;
+  readonly remark: string;
+}
+
+const VOID_REASON_MAX = 500;
+
+/** The receipt dialog, prefilled with the unpaid amount and the preselected pay method. */
+export function showCollectDialog(
+  unpaidText: string,
+  methods: readonly (readonly [string, string])[],
+  preselected: string,
+): Promise<CollectInput | undefined> {
+  return openOverlay<CollectInput>(({ open, close }) => (
+    <CollectDialog
+      open={open}
+      close={close}
+      unpaidText={unpaidText}
+      methods={methods}
+      preselected={preselected}
+    />
+  ));
+}
+
+function CollectDialog({
+  open,
+  close,
+  unpaidText,
+  methods,
+  preselected,
+}: {
+  open: boolean;
+  close: (result?: CollectInput) => void;
+  unpaidText: string;
+  methods: readonly (readonly [string, string])[];
+  preselected: string;
+}) {
+  const [amountText, setAmountText] = useState(unpaidText);
+  const [method, setMethod] = useState(preselected);
+  const [remark, setRemark] = useState('移动端收款');
+  return (
+    <FormDialog
+      open={open}
+      title="确认收款"
+      onDismiss={() => close(undefined)}
+      autoFocus={false}
+      actions={
+        <>
+          <DialogTextAction label="取消" onClick={() => close(undefined)} />
+          {/* Closing settles the dialog once, so a second tap sends nothing more. */}
+          <DialogFilledAction
+            label="确认收款"
+            onClick={() => close({ amountText, method, remark })}
+          />
+        </>
+      }
+    >
+      <p className="form-dialog-note">未收 ¥{unpaidText}</p>
+      <div className="dialog-field">
+        <label htmlFor="collect-amount">收款金额 *</label>
+        <input
+          id="collect-amount"
+          type="text"
+          inputMode="decimal"
+          autoComplete="off"
+          value={amountText}
+          onChange={(event) => setAmountText(event.target.value)}
+        />
+      </div>
+      <DialogSelect
+        label="收款方式 *"
+        value={method}
+        options={methods}
+        onChange={(code) => {
+          if (code !== '') setMethod(code);
+        }}
+      />
+      <div className="dialog-field">
+        <label htmlFor="collect-remark">备注</label>
+        <input
+          id="collect-remark"
+          type="text"
+          autoComplete="off"
+          value={remark}
+          onChange={(event) => setRemark(event.target.value)}
+        />
+      </div>
+    </FormDialog>
+  );
+}
+
+/** The void dialog; resolves with the reason as typed, or undefined when cancelled. */
+export function showVoidDialog(): Promise<string | undefined> {
+  return openOverlay<string>(({ open, close }) => <VoidDialog open={open} close={close} />);
+}
+
+function VoidDialog({ open, close }: { open: boolean; close: (reason?: string) => void }) {
+  const [reason, setReason] = useState('');
+  return (
+    <FormDialog
+      open={open}
+      title="作废账单"
+      onDismiss={() => close(undefined)}
+      actions={
+        <>
+          <DialogTextAction label="取消" onClick={() => close(undefined)} />
+          <DialogFilledAction
+            label="确认作废"
+            onClick={() => {
+              // A blank reason keeps the dialog open so the user can still type one.
+              if (reason.trim() === '') showAppToast('请填写作废原因');
+              else close(reason);
+            }}
+          />
+        </>
+      }
+    >
+      <p className="form-dialog-note">
+        作废后不可恢复。仅未收款的非押金账单可作废（与 PC 收费中心一致）。
+      </p>
+      <DialogTextArea
+        label="作废原因 *"
+        value={reason}
+        onChange={setReason}
+        maxLength={VOID_REASON_MAX}
+        counter
+        rows={3}
+        autoFocus
+      />
+    </FormDialog>
+  );
+}

@@ -1,0 +1,77 @@
+import { useState } from 'react';
+import {
+  AppScaffold,
+  EmptyState,
+  FilterChips,
+  SearchBarRow,
+  StatusTag,
+  SurfaceCard,
+} from '../../components';
+import { differenceFixed2, fixed2 } from '../../data/amounts';
+import type { Bill } from '../../data/models';
+import { BILL_FILTERS, billTotals, matchBill } from '../../data/repository/bills';
+import { useNavigation } from '../../router/navigation';
+import { useRepository } from '../use-repository';
+import './money-screens.css';
+
+/** The fee centre: totals over every bill, then the bills that pass the chip and search. */
+export function BillsListScreen() {
+  const repo = useRepository();
+  const { push } = useNavigation();
+  const [filter, setFilter] = useState(0);
+  const [search, setSearch] = useState('');
+
+  const totals = billTotals(repo.bills);
+  const shown = repo.bills.filter((b) => matchBill(b, filter, search));
+
+  return (
+    <AppScaffold title="收费中心" showBack>
+      <div className="money-page">
+        <div className="money-totals">
+          <SurfaceCard padding={14}>
+            <div className="money-total-value">{totals.receivable}</div>
+            <div className="t-caption">应收合计</div>
+          </SurfaceCard>
+          <SurfaceCard padding={14}>
+            <div className="money-total-value danger">{totals.unpaid}</div>
+            <div className="t-caption">未收合计 · 逾期 {totals.overdueCount} 笔</div>
+          </SurfaceCard>
+        </div>
+        <FilterChips labels={BILL_FILTERS} selectedIndex={filter} onSelect={setFilter} />
+        <SearchBarRow hint="搜索账单编号" value={search} onChange={setSearch} />
+        {shown.length === 0 ? (
+          <EmptyState message="暂无账单" />
+        ) : (
+          <div className="money-list">
+            {shown.map((b) => (
+              <BillRow key={b.id} bill={b} onOpen={() => push(`/property/bills/${b.id}`)} />
+            ))}
+          </div>
+        )}
+      </div>
+    </AppScaffold>
+  );
+}
+
+function BillRow({ bill, onOpen }: { bill: Bill; onOpen: () => void }) {
+  const unpaid = bill.amount - bill.paidAmount;
+  const owing = bill.status === '逾期' || unpaid > 0;
+  return (
+    <SurfaceCard padding={14} onClick={onOpen} ariaLabel={bill.billNo}>
+      <div className="bill-row">
+        <div className="bill-row-main">
+          <div className="bill-row-no">{bill.billNo}</div>
+          <div className="t-caption">
+            {bill.period} · 应收 {fixed2(bill.amount)}
+          </div>
+        </div>
+        <div className="bill-row-side">
+          <div className={`bill-row-unpaid${owing ? ' danger' : ' success'}`}>
+            {differenceFixed2(bill.amount, bill.paidAmount)}
+          </div>
+          <StatusTag label={bill.status} />
+        </div>
+      </div>
+    </SurfaceCard>
+  );
+}

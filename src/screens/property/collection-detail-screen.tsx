@@ -1,0 +1,78 @@
+import { useEffect } from 'react';
+import { AccentCard, AppScaffold, EmptyState, SectionHeader, SurfaceCard } from '../../components';
+import { showDunningLogDialog } from '../../components/dunning-log-dialog/dunning-log-dialog';
+import { PullToRefresh } from '../../components/pull-to-refresh';
+import { useIsMounted, useNavigation } from '../../router/navigation';
+import { useRepository } from '../use-repository';
+import './money-screens.css';
+
+/** What one contract still owes, bill by bill, and the dunning contacts logged for it. */
+export function CollectionDetailScreen({ contractId = '' }: { contractId?: string }) {
+  const repo = useRepository();
+  const { push } = useNavigation();
+  const isMounted = useIsMounted();
+
+  useEffect(() => {
+    void repo.loadCollectionLogs(contractId);
+  }, [repo, contractId]);
+
+  // Outstanding by amounts alone: a voided bill that was never paid still shows.
+  const owed = repo.bills.filter((b) => b.contractId === contractId && b.paidAmount < b.amount);
+
+  async function refresh() {
+    await repo.loadBills();
+    await repo.loadCollectionLogs(contractId);
+  }
+
+  return (
+    <AppScaffold title="欠费明细" showBack>
+      <PullToRefresh onRefresh={refresh}>
+        <div className="money-page">
+          <SectionHeader
+            title="欠费账单"
+            actionText="催缴登记"
+            onAction={() => void showDunningLogDialog(repo, contractId, isMounted)}
+          />
+          {owed.length === 0 ? (
+            <EmptyState message="暂无欠费账单" />
+          ) : (
+            <div className="money-list">
+              {owed.map((b) => (
+                <AccentCard
+                  key={b.id}
+                  accent="#B91C1C"
+                  padding={14}
+                  onClick={() => push(`/property/bills/${b.id}`)}
+                  ariaLabel={b.billNo}
+                >
+                  <div className="owed-row">
+                    <div className="owed-row-main">
+                      <div className="owed-row-title">
+                        {b.billNo} - {b.feeType}
+                      </div>
+                      <div className="t-caption">应付 {b.dueDate}</div>
+                    </div>
+                    <div className="owed-row-amount">{repo.money(b.amount - b.paidAmount)}</div>
+                  </div>
+                </AccentCard>
+              ))}
+            </div>
+          )}
+          <SectionHeader title="催缴记录" />
+          {repo.collectionLogs.length === 0 ? (
+            <EmptyState message="暂无催缴记录" />
+          ) : (
+            <div className="money-list">
+              {repo.collectionLogs.map((log, index) => (
+                <SurfaceCard key={index} padding={14}>
+                  <div className="t-body log-content">{log.content}</div>
+                  <div className="t-caption">{log.time}</div>
+                </SurfaceCard>
+              ))}
+            </div>
+          )}
+        </div>
+      </PullToRefresh>
+    </AppScaffold>
+  );
+}

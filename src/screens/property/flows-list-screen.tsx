@@ -1,0 +1,131 @@
+import {
+  AppScaffold,
+  EmptyState,
+  Icon,
+  InfoBanner,
+  StatusTag,
+  SurfaceCard,
+  TextButton,
+  showAppToast,
+} from '../../components';
+import { InboxGlyph, ScheduleGlyph, WalletGlyph } from '../../components/icons';
+import type { Flow } from '../../data/models';
+import { useNavigation } from '../../router/navigation';
+import { AppColors } from '../../theme/app-theme';
+import { TagTone } from '../../theme/tag-tone';
+import { useRepository } from '../use-repository';
+import './money-screens.css';
+
+/** "租金 · 水费" when the fee type adds something to the pay type, else the pay type. */
+export function flowTagText(flow: Flow): string {
+  const { feeType, payType } = flow;
+  return feeType !== '' && feeType !== '-' && feeType !== payType
+    ? `${payType} · ${feeType}`
+    : payType;
+}
+
+/** Every cached money movement, newest as the server orders them; listing only. */
+export function FlowsListScreen() {
+  const repo = useRepository();
+  const { push } = useNavigation();
+
+  function open(flow: Flow, money: string) {
+    const house = repo.house(flow.houseId);
+    if (house) push(`/property/houses/${house.id}`);
+    else showAppToast(`${flow.paymentNo} - ${money}`);
+  }
+
+  return (
+    <AppScaffold title="收付款流水" showBack>
+      <div className="money-page">
+        <InfoBanner
+          text="本页只查流水。收款/退费请前往收费中心。"
+          trailing={<TextButton label="收费中心" onClick={() => push('/property/bills')} />}
+        />
+        {repo.flows.length === 0 ? (
+          <EmptyState message="暂无流水" />
+        ) : (
+          <div className="money-list">
+            {repo.flows.map((flow, index) => {
+              const money = repo.moneyFlow(flow.isOutflow, flow.amount);
+              return (
+                <FlowCard
+                  key={flow.id !== '' ? flow.id : `#${index}`}
+                  flow={flow}
+                  money={money}
+                  houseName={repo.house(flow.houseId)?.houseName ?? '-'}
+                  lesseeName={repo.tenant(flow.lesseeId)?.lesseeName ?? '-'}
+                  contractNo={repo.contract(flow.contractId)?.contractNo ?? '-'}
+                  onOpen={() => open(flow, money)}
+                />
+              );
+            })}
+          </div>
+        )}
+        <div className="flows-end">
+          <Icon glyph={InboxGlyph} size={16} color={AppColors.textTertiary} />
+          <span>没有更多流水记录</span>
+        </div>
+      </div>
+    </AppScaffold>
+  );
+}
+
+function FlowMeta({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <div className="flow-meta">
+      <div className="flow-meta-label">{label}</div>
+      <div className="flow-meta-value" style={color ? { color } : undefined}>
+        {value}
+      </div>
+    </div>
+  );
+}
+
+function FlowCard({
+  flow,
+  money,
+  houseName,
+  lesseeName,
+  contractNo,
+  onOpen,
+}: {
+  flow: Flow;
+  money: string;
+  houseName: string;
+  lesseeName: string;
+  contractNo: string;
+  onOpen: () => void;
+}) {
+  return (
+    <SurfaceCard padding={14} onClick={onOpen} ariaLabel={`${flow.paymentNo} ${money}`}>
+      <div className="flow-head">
+        <span className="flow-no">{flow.paymentNo}</span>
+        <StatusTag
+          label={flowTagText(flow)}
+          tone={flow.isOutflow ? TagTone.danger : TagTone.success}
+        />
+      </div>
+      <div className="flow-panel">
+        <FlowMeta label="房源" value={houseName} />
+        <FlowMeta label="承租方" value={lesseeName} />
+        <FlowMeta label="关联合同" value={contractNo} color={AppColors.primary} />
+      </div>
+      <div className="flow-foot">
+        <div className="flow-foot-lines">
+          <div className="flow-foot-line">
+            <Icon glyph={WalletGlyph} size={14} color={AppColors.textSecondary} />
+            <span>
+              {flow.payMethod} - {flow.voucherNo}
+            </span>
+          </div>
+          <div className="flow-foot-line">
+            <Icon glyph={ScheduleGlyph} size={14} color={AppColors.textSecondary} />
+            <span>{flow.time}</span>
+          </div>
+        </div>
+        <div className={`flow-amount${flow.isOutflow ? ' out' : ' in'}`}>{money}</div>
+      </div>
+    </SurfaceCard>
+  );
+}
