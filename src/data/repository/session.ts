@@ -36,8 +36,9 @@ export async function resolveTenantCode(repo: AppRepository, typed: string): Pro
     }));
     const exact = candidates.find((c) => c.code === text || c.name === text);
     if (exact) return exact.code !== '' ? exact.code : text;
+    // A tenant without a name would match every text and capture every typo.
     const loose = candidates.find(
-      (c) => c.code !== '' && (c.name.includes(text) || text.includes(c.name)),
+      (c) => c.code !== '' && c.name !== '' && (c.name.includes(text) || text.includes(c.name)),
     );
     return loose ? loose.code : text;
   } catch (error) {
