@@ -36,3 +36,4 @@ export { default as CallGlyph } from '@material-symbols/svg-400/outlined/call.sv
 export { default as DescriptionGlyph } from '@material-symbols/svg-400/outlined/description.svg?react';
 export { default as ScheduleGlyph } from '@material-symbols/svg-400/outlined/schedule.svg?react';
 export { default as WalletGlyph } from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?react';
+export { default as ContactlessGlyph } from '@material-symbols/svg-400/outlined/contactless.svg?react';

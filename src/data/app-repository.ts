@@ -223,6 +223,10 @@ export class AppRepository {
   /** "taskId|assetNo" to the server's count item id, for the task loaded last. */
   readonly countRecordIds = new Map<string, string>();
 
+  /** Set by the task screen as a room opens; the room screen reads `countMode`. */
+  setCountMode(mode: CountMode): void {
+    this.countMode = mode;
+  }
   loadInventoryTasks(): Promise<void> {
     return inventory.loadInventoryTasks(this);
   }

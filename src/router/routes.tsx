@@ -17,9 +17,27 @@ export interface AppRoute {
 export const routes: readonly AppRoute[] = [
   { path: '/login', screen: NotFoundScreen },
   { path: '/workbench', screen: NotFoundScreen },
-  { path: '/inventory', screen: NotFoundScreen },
-  { path: '/inventory/:taskId', screen: NotFoundScreen },
-  { path: '/inventory/:taskId/room/:roomId', screen: NotFoundScreen },
+  {
+    path: '/inventory',
+    screen: lazyScreen(
+      () => import('../screens/inventory/inventory-list-screen'),
+      'InventoryListScreen',
+    ),
+  },
+  {
+    path: '/inventory/:taskId',
+    screen: lazyScreen(
+      () => import('../screens/inventory/inventory-detail-screen'),
+      'InventoryDetailScreen',
+    ),
+  },
+  {
+    path: '/inventory/:taskId/room/:roomId',
+    screen: lazyScreen(
+      () => import('../screens/inventory/inventory-room-screen'),
+      'InventoryRoomScreen',
+    ),
+  },
   { path: '/assets', screen: NotFoundScreen },
   { path: '/assets/:assetId', screen: NotFoundScreen },
   { path: '/property', screen: NotFoundScreen },

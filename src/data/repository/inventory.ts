@@ -169,3 +169,51 @@ export async function completeInventoryTask(
   await loadInventoryTasks(repo);
   await loadInventoryDetail(repo, taskId);
 }
+
+// ── view rules shared by the stock-taking screens (pure) ─────────────────────
+
+/** Status filter options of the task list; index 0 lets every task through. */
+export const TASK_FILTERS = ['全部任务', '进行中', '已完成', '草稿'] as const;
+
+/** Result filter options of the room view. */
+export const RESULT_FILTERS = ['全部', '待盘', '相符', '不符', '盘亏', '盘盈'] as const;
+
+/**
+ * Percent of booked assets recorded over the loaded rooms, truncated and clamped to
+ * 0..100. Without rooms, or with rooms that book nothing, a completed task shows 100.
+ */
+export function taskProgress(t: InventoryTask): number {
+  let recorded = 0;
+  let total = 0;
+  for (const r of t.rooms) {
+    recorded += r.recordedCount;
+    total += r.totalCount;
+  }
+  if (t.rooms.length === 0 || total <= 0) return t.status === '已完成' ? 100 : 0;
+  return Math.min(100, Math.max(0, Math.trunc((100 * recorded) / total)));
+}
+
+/** Whether a task passes the status filter (an index into `TASK_FILTERS`) and the query. */
+export function matchTask(t: InventoryTask, statusIndex: number, query: string): boolean {
+  if (statusIndex > 0 && t.status !== TASK_FILTERS[statusIndex]) return false;
+  if (query === '') return true;
+  const q = query.toLowerCase();
+  return t.taskName.toLowerCase().includes(q) || t.planInventoryDate.includes(q);
+}
+
+/** Whether an asset passes the search text and the result filter of the room view. */
+export function matchCountAsset(a: CountAsset, searchText: string, resultFilter: string): boolean {
+  const q = searchText.trim().toLowerCase();
+  if (q !== '' && !`${a.assetNo} ${a.assetName}`.toLowerCase().includes(q)) return false;
+  switch (resultFilter) {
+    case '待盘':
+      return a.result === undefined;
+    case '相符':
+    case '不符':
+    case '盘亏':
+    case '盘盈':
+      return a.result === resultFilter;
+    default:
+      return true;
+  }
+}

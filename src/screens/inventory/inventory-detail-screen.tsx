@@ -1,0 +1,134 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  AppScaffold,
+  EmptyState,
+  PrimaryButton,
+  SectionHeader,
+  StatusTag,
+  SurfaceCard,
+  showAppToast,
+} from '../../components';
+import type { InventoryRoom } from '../../data/models';
+import { useIsMounted, useNavigation } from '../../router/navigation';
+import { useRepository } from '../use-repository';
+import { showCompleteTaskDialog, showModeSheet } from './inventory-sheets';
+import './inventory.css';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function roomAction(status: string): string {
+  if (status === '未开始') return '点击盘点';
+  if (status === '进行中') return '进入盘点';
+  return '点击查看';
+}
+
+/** One task: its rooms with their counters, and closing the whole task. */
+export function InventoryDetailScreen({ taskId = '' }: { taskId?: string }) {
+  const repo = useRepository();
+  const { push, pop } = useNavigation();
+  const isMounted = useIsMounted();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  // Once per visit; the page redraws when the load notifies.
+  useEffect(() => {
+    void repo.loadInventoryDetail(taskId);
+  }, [repo, taskId]);
+
+  const task = repo.task(taskId);
+  if (task === undefined) {
+    return (
+      <AppScaffold title="盘点" showBack>
+        <EmptyState message="盘点任务不存在" />
+      </AppScaffold>
+    );
+  }
+  const completed = task.status === '已完成';
+
+  const openRoom = async (room: InventoryRoom) => {
+    const roomPath = `/inventory/${task.id}/room/${room.locationId}`;
+    if (completed) {
+      repo.setCountMode('manual');
+      push(roomPath);
+      return;
+    }
+    const mode = await showModeSheet();
+    if (mode === undefined || !isMounted()) return;
+    repo.setCountMode(mode);
+    push(roomPath);
+  };
+
+  const completeTask = async () => {
+    if (running.current) return;
+    const choice = await showCompleteTaskDialog();
+    if (choice === undefined || !isMounted()) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await repo.completeInventoryTask(task.id, choice.writeBack);
+      if (!isMounted()) return;
+      showAppToast('盘点任务已完成');
+      pop();
+    } catch (error) {
+      if (isMounted()) showAppToast(errorText(error));
+    } finally {
+      running.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <AppScaffold title="任务详情" showBack>
+      <div className="inventory-page">
+        <SurfaceCard padding={16}>
+          <div className="inventory-detail-name">{task.taskName}</div>
+          <div className="inventory-detail-meta">
+            <span className="t-body-secondary">计划日期 {task.planInventoryDate}</span>
+            <StatusTag label={task.status} />
+          </div>
+        </SurfaceCard>
+        <SectionHeader title="房间列表" />
+        {task.rooms.length === 0 ? (
+          <EmptyState message="该任务暂无房间（下拉或重新进入可刷新）" />
+        ) : (
+          <div className="inventory-list">
+            {task.rooms.map((room) => (
+              <RoomCard key={room.locationId} room={room} onOpen={() => void openRoom(room)} />
+            ))}
+          </div>
+        )}
+        {task.status === '进行中' && (
+          <div className="inventory-actions">
+            <PrimaryButton
+              label="任务级盘点完成"
+              accent
+              onClick={busy ? undefined : () => void completeTask()}
+            />
+          </div>
+        )}
+      </div>
+    </AppScaffold>
+  );
+}
+
+function RoomCard({ room, onOpen }: { room: InventoryRoom; onOpen: () => void }) {
+  return (
+    <SurfaceCard padding={14} onClick={onOpen} ariaLabel={room.locationName}>
+      <div className="inventory-room-head">
+        <div className="inventory-room-title">
+          <div className="t-list-title">{room.locationName}</div>
+          <StatusTag label={room.status} />
+        </div>
+        <span className="t-link inventory-room-action">{roomAction(room.status)}</span>
+      </div>
+      <div className="t-body-secondary inventory-room-line">
+        {`已录 / 总数：${room.recordedCount} / ${room.totalCount}`}
+      </div>
+      <div className="t-caption inventory-room-line">
+        {`相符 ${room.matchCount} / 不符 ${room.mismatchCount} / 盘亏 ${room.lossCount} / 盘盈 ${room.surplusCount}`}
+      </div>
+    </SurfaceCard>
+  );
+}

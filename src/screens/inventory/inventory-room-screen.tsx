@@ -1,0 +1,161 @@
+import { useRef, useState } from 'react';
+import {
+  AppScaffold,
+  EmptyState,
+  Icon,
+  PrimaryButton,
+  SearchBarRow,
+  StatusTag,
+  SurfaceCard,
+  showAppToast,
+  showDemoConfirm,
+  showFilterSheet,
+} from '../../components';
+import { ChevronRightGlyph, ContactlessGlyph } from '../../components/icons';
+import type { CountAsset } from '../../data/models';
+import { RESULT_FILTERS, matchCountAsset } from '../../data/repository/inventory';
+import { useIsMounted, useNavigation } from '../../router/navigation';
+import { AppColors } from '../../theme/app-theme';
+import { TagTone } from '../../theme/tag-tone';
+import { useRepository } from '../use-repository';
+import { showResultSheet } from './inventory-sheets';
+import './inventory.css';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const NO_ASSETS: readonly CountAsset[] = [];
+
+/** One room of a task: each booked asset with its result, recorded here one by one. */
+export function InventoryRoomScreen({
+  taskId = '',
+  roomId = '',
+}: {
+  taskId?: string;
+  roomId?: string;
+}) {
+  const repo = useRepository();
+  const { pop } = useNavigation();
+  const isMounted = useIsMounted();
+  const [resultFilter, setResultFilter] = useState<string>('全部');
+  const [searchText, setSearchText] = useState('');
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  const task = repo.task(taskId);
+  const room = repo.room(taskId, roomId);
+  if (task === undefined || room === undefined) {
+    return (
+      <AppScaffold title="盘点" showBack>
+        <EmptyState message="房间不存在" />
+      </AppScaffold>
+    );
+  }
+
+  const readOnly = task.status === '已完成' || room.status === '已完成';
+  const assets = (task.itemsByLocation.get(roomId) ?? NO_ASSETS).filter((a) =>
+    matchCountAsset(a, searchText, resultFilter),
+  );
+
+  const report = (message: string) => {
+    if (isMounted()) showAppToast(message);
+  };
+
+  const openFilter = async () => {
+    const choice = await showFilterSheet(RESULT_FILTERS, resultFilter, '盘点结果筛选');
+    if (choice !== undefined && isMounted()) setResultFilter(choice);
+  };
+
+  const openAsset = (asset: CountAsset) =>
+    void showResultSheet(asset, {
+      save: (label, status) => repo.setCountResult(task.id, roomId, asset.assetNo, label, status),
+      report,
+    });
+
+  const completeRoom = async () => {
+    if (running.current) return;
+    const confirmed = await showDemoConfirm('完成本房间', '确认后该房间将标为已完成');
+    if (confirmed !== true || !isMounted()) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await repo.completeRoom(task.id, roomId);
+      if (!isMounted()) return;
+      showAppToast('本房间盘点已完成');
+      pop();
+    } catch (error) {
+      report(errorText(error));
+    } finally {
+      running.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <AppScaffold title={room.locationName} showBack>
+      <div className="inventory-page">
+        {repo.countMode === 'rfid' && (
+          <div className="inventory-rfid-banner" role="status">
+            <Icon glyph={ContactlessGlyph} size={20} color={AppColors.primary} />
+            <span>RFID 加载成功</span>
+          </div>
+        )}
+        <SearchBarRow
+          hint="输入资产编号/名称"
+          value={searchText}
+          onChange={setSearchText}
+          onFilter={() => void openFilter()}
+          scan
+          onScan={() => showAppToast('扫码盘点需接入摄像头/扫码枪（后续迭代）')}
+        />
+        {assets.length === 0 ? (
+          <EmptyState message="本房间暂无匹配资产" />
+        ) : (
+          <div className="inventory-list">
+            {assets.map((asset, i) => (
+              <AssetRow
+                key={`${asset.assetNo}-${i}`}
+                asset={asset}
+                onOpen={readOnly ? undefined : () => openAsset(asset)}
+              />
+            ))}
+          </div>
+        )}
+        {!readOnly && (
+          <div className="inventory-actions">
+            <PrimaryButton
+              label="添加盘盈"
+              outlined
+              onClick={() => showAppToast('盘盈申请请在 PC 端办理')}
+            />
+            <PrimaryButton
+              label="完成本房间"
+              accent
+              onClick={busy ? undefined : () => void completeRoom()}
+            />
+          </div>
+        )}
+      </div>
+    </AppScaffold>
+  );
+}
+
+function AssetRow({ asset, onOpen }: { asset: CountAsset; onOpen: (() => void) | undefined }) {
+  return (
+    <SurfaceCard padding="12px 14px" onClick={onOpen} ariaLabel={onOpen && asset.assetName}>
+      <div className="inventory-asset-row">
+        <div className="inventory-asset-text">
+          <div className="t-list-title">{asset.assetName}</div>
+          <div className="t-caption">{asset.assetNo}</div>
+        </div>
+        {asset.result === undefined ? (
+          <StatusTag label="待盘" tone={TagTone.pending} />
+        ) : (
+          <StatusTag label={asset.result} />
+        )}
+        {onOpen && <Icon glyph={ChevronRightGlyph} size={20} color={AppColors.textTertiary} />}
+      </div>
+    </SurfaceCard>
+  );
+}
