@@ -1,4 +1,7 @@
+import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
+import type { InventoryRoom, InventoryTask } from '../models';
+import { matchCountAsset, matchTask, taskProgress } from './inventory';
 import { ok, refuse, useScriptedServer } from '../test-support/scripted-server';
 import { testRepository } from '../test-support/test-repository';
 
@@ -302,5 +305,67 @@ describe('completing rooms and tasks', () => {
     await expect(run(repo)).rejects.toThrow('还有房间未完成');
     expect(notified()).toBe(count + 1);
     expect(paths()).toEqual([`POST ${path}`]);
+  });
+});
+
+describe('view rules', () => {
+  const room = (recordedCount: number, totalCount: number) =>
+    ({ ...Mappers.inventoryRoom({}), recordedCount, totalCount }) as InventoryRoom;
+  const taskOf = (status: string, rooms: InventoryRoom[], name = '年中盘点', date = '2024-06-30') =>
+    ({
+      ...Mappers.inventoryTask({}),
+      status,
+      rooms,
+      taskName: name,
+      planInventoryDate: date,
+    }) as InventoryTask;
+
+  it.each([
+    ['进行中', [], 0],
+    ['已完成', [], 100],
+    ['进行中', [room(1, 3), room(1, 1)], 50],
+    ['进行中', [room(2, 3)], 66],
+    ['进行中', [room(0, 0)], 0],
+    ['已完成', [room(0, 0), room(0, 0)], 100],
+    ['进行中', [room(9, 3)], 100],
+    ['进行中', [room(-5, 3)], 0],
+  ])('a %s task with rooms %j shows %i %%', (status, rooms, expected) => {
+    expect(taskProgress(taskOf(status, rooms))).toBe(expected);
+  });
+
+  it.each([
+    [0, '', ['A', 'B', 'C']],
+    [1, '', ['A', 'C']],
+    [1, '2024', ['A']],
+    [0, 'ipad', ['B']],
+    [3, '', []],
+  ])('status index %i with query %j lists %j', (index, query, expected) => {
+    const tasks = [
+      taskOf('进行中', [], 'A 年中盘点', '2024-06-30'),
+      taskOf('已完成', [], 'B iPad 专项', '2023-12-01'),
+      taskOf('进行中', [], 'C 仓库抽盘', '2025-01-10'),
+    ];
+    const shown = tasks.filter((t) => matchTask(t, index, query)).map((t) => t.taskName[0]);
+    expect(shown).toEqual(expected);
+  });
+
+  it.each([
+    ['全部', '', ['ZC-1', 'ZC-2', 'ZC-3', 'ZC-4']],
+    ['待盘', '', ['ZC-4']],
+    ['不符', '', ['ZC-2']],
+    ['相符', '', ['ZC-1']],
+    ['全部', ' zc-3 ', ['ZC-3']],
+    ['全部', '1 笔记', ['ZC-1']],
+    ['待盘', '笔记本', []],
+  ])('result filter %s with search %j lists %j', (filter, search, expected) => {
+    const assets = [
+      { assetNo: 'ZC-1', assetName: '笔记本', result: '相符', bookStatusCode: '' },
+      { assetNo: 'ZC-2', assetName: '投影仪', result: '不符', bookStatusCode: '' },
+      { assetNo: 'ZC-3', assetName: '打印机', result: '状态不符', bookStatusCode: '' },
+      { assetNo: 'ZC-4', assetName: '会议桌', result: undefined, bookStatusCode: '' },
+    ];
+    expect(assets.filter((a) => matchCountAsset(a, search, filter)).map((a) => a.assetNo)).toEqual(
+      expected,
+    );
   });
 });
