@@ -2,7 +2,13 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { DomainModule, SeedContext, SeededTenant, SeededDept, SeededUser } from './domains/types';
+import type {
+  DomainModule,
+  SeedContext,
+  SeededTenant,
+  SeededDept,
+  SeededUser,
+} from './domains/types';
 import { SnowflakeIds } from './ids';
 import { SeededRandom } from './random';
 
@@ -54,9 +60,7 @@ function createSchema(db: Db, modules: readonly DomainModule[]): void {
 
 function dropAllTables(db: Db): void {
   const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
-    )
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as { name: string }[];
   for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replaceAll('"', '""')}"`);
 }
@@ -128,8 +132,7 @@ function reseedInTransaction(db: Db, modules: readonly DomainModule[], options: 
 export function ensureSeeded(db: Db, modules: readonly DomainModule[], options: SeedOptions): void {
   db.exec(CORE_SCHEMA);
   const row = db.prepare("SELECT value FROM demo_meta WHERE key = 'schema'").get() as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   if (row?.value === schemaFingerprint(modules)) return;
   reseed(db, modules, options);
 }

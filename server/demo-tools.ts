@@ -18,7 +18,12 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 // "business/asset/list", "/business/asset/list" and "/dev-api/business/asset/list" name
 // the same path; a trailing "*" matches every path below a prefix.
 function normalisePath(path: string): string {
-  return path.replace(/^\/+/, '').replace(/^dev-api\//, '').split('?')[0] ?? '';
+  return (
+    path
+      .replace(/^\/+/, '')
+      .replace(/^dev-api\//, '')
+      .split('?')[0] ?? ''
+  );
 }
 
 function matches(fault: Fault, request: FastifyRequest): boolean {

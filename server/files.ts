@@ -41,8 +41,7 @@ export function storeFile(
 export function readStoredFile(db: Db, stored: string): StoredFile | undefined {
   if (!STORED_PATH.test(stored)) return undefined;
   const row = db.prepare('SELECT mime, bytes FROM demo_file WHERE path = ?').get(stored) as
-    | { mime: string; bytes: Buffer }
-    | undefined;
+    { mime: string; bytes: Buffer } | undefined;
   return row ? { mime: row.mime, bytes: row.bytes } : undefined;
 }
 

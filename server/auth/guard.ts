@@ -56,7 +56,11 @@ export function installAuthGuard(app: FastifyInstance, db: Db): void {
     }
     const tenantHeader = request.headers['x-tenant-id'];
     const claimed = Array.isArray(tenantHeader) ? tenantHeader[0] : tenantHeader;
-    if (claimed !== undefined && claimed.trim() !== '' && claimed.trim() !== String(session.tenantId)) {
+    if (
+      claimed !== undefined &&
+      claimed.trim() !== '' &&
+      claimed.trim() !== String(session.tenantId)
+    ) {
       return reply.status(403).send(fail('账套与登录信息不一致，请重新登录', 403));
     }
   });

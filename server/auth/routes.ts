@@ -41,8 +41,10 @@ function imageKind(bytes: Buffer): { ext: string; mime: string } | undefined {
     return { ext: 'jpg', mime: 'image/jpeg' };
   }
   const head = bytes.subarray(0, 12).toString('latin1');
-  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return { ext: 'gif', mime: 'image/gif' };
-  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return { ext: 'webp', mime: 'image/webp' };
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a'))
+    return { ext: 'gif', mime: 'image/gif' };
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP')
+    return { ext: 'webp', mime: 'image/webp' };
   return undefined;
 }
 
@@ -91,7 +93,8 @@ export const authRoutes: FastifyPluginAsync<DomainContext> = async (app, { db, c
       const uuid = textOf(body.uuid);
       if (!answer) throw new Refusal('请输入验证码');
       const check = uuid ? captchas.check(uuid, answer) : 'missing';
-      if (check === 'missing' || check === 'expired') throw new Refusal('验证码已失效，请刷新后重试');
+      if (check === 'missing' || check === 'expired')
+        throw new Refusal('验证码已失效，请刷新后重试');
       if (check === 'wrong') throw new Refusal('验证码错误');
     }
 

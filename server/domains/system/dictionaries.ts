@@ -84,9 +84,16 @@ export interface DictItem {
  * How each dictionary is answered. The organisation's server is not consistent here,
  * and the client must cope with every one of these shapes.
  */
-export function dictAnswer(code: string, items: readonly DictItem[]): { raw: boolean; body: unknown } {
+export function dictAnswer(
+  code: string,
+  items: readonly DictItem[],
+): { raw: boolean; body: unknown } {
   const pairs = items.map((i) => ({ value: i.value, label: i.label }));
-  const dictStyle = items.map((i, sort) => ({ dictValue: i.value, dictLabel: i.label, dictSort: sort }));
+  const dictStyle = items.map((i, sort) => ({
+    dictValue: i.value,
+    dictLabel: i.label,
+    dictSort: sort,
+  }));
   switch (code) {
     case 'asset_category':
       return { raw: false, body: { list: dictStyle } };
