@@ -18,7 +18,7 @@ import { runtimeIds } from './ids';
 export interface BuildOptions {
   /** Business areas to serve; defaults to the registry. */
   readonly modules?: readonly DomainModule[];
-  /** Request logging (off in tests). */
+  /** Log warnings and failed requests to stdout (off in tests). */
   readonly logger?: boolean;
 }
 
@@ -49,7 +49,7 @@ export async function buildApp(config: DemoConfig, options: BuildOptions = {}): 
 
   const app = Fastify({
     logger: options.logger
-      ? { redact: ['req.headers.authorization', 'req.headers["x-tenant-code"]'] }
+      ? { level: 'warn', redact: ['req.headers.authorization', 'req.headers["x-tenant-code"]'] }
       : false,
     bodyLimit: 1_048_576,
     routerOptions: { ignoreTrailingSlash: true },

@@ -9,7 +9,7 @@ import { loadConfig, projectRoot } from './config.ts';
 const port = Number(process.env.DEMO_PORT ?? 4174);
 process.env.DEMO_PORT = String(port);
 const config = { ...loadConfig(), port };
-const api = await buildApp(config);
+const api = await buildApp(config, { logger: true });
 await api.listen({ host: config.host, port });
 console.log(`演示接口：http://${config.host}:${port}/dev-api/`);
 

@@ -10,7 +10,7 @@ const config = loadConfig();
 if (!ensureClientBuilt(config.distDir)) {
   console.warn(`未能构建客户端（${config.distDir}），只提供接口服务。`);
 }
-const app = await buildApp(config);
+const app = await buildApp(config, { logger: true });
 await app.listen({ host: config.host, port: config.port });
 
 const address = `http://${config.host}:${config.port}/`;
