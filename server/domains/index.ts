@@ -4,6 +4,8 @@
  * seeded in this order, so a module may rely on the tables of those above it; `system`
  * (tenants, departments, users) comes first. Add one line per area.
  */
+import { leasingDomain } from './leasing';
+import { moneyDomain } from './money';
 import { systemDomain } from './system';
 import type { DomainModule } from './types';
 
@@ -11,4 +13,6 @@ export type { DomainContext, DomainModule, SeedContext, SeededTenant } from './t
 
 export const domains: readonly DomainModule[] = [
   systemDomain,
+  leasingDomain,
+  moneyDomain,
 ];
