@@ -7,6 +7,7 @@
 import { leasingDomain } from './leasing';
 import { moneyDomain } from './money';
 import { systemDomain } from './system';
+import { inventoryDomain } from './inventory';
 import type { DomainModule } from './types';
 
 export type { DomainContext, DomainModule, SeedContext, SeededTenant } from './types';
@@ -15,4 +16,6 @@ export const domains: readonly DomainModule[] = [
   systemDomain,
   leasingDomain,
   moneyDomain,
+  // Counts the asset register, so it stays below the assets module.
+  inventoryDomain,
 ];
