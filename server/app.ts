@@ -59,14 +59,23 @@ export async function buildApp(config: DemoConfig, options: BuildOptions = {}): 
 
   installJson(app);
   installEnvelopeErrors(app);
+  const resetHooks: (() => void)[] = [];
   installDemoTools(app, {
     latencyMs: config.latencyMs,
     faults: config.faults,
-    reset: () => reseed(db, modules, { adminPassword: config.adminPassword }),
+    reset: () => {
+      reseed(db, modules, { adminPassword: config.adminPassword });
+      for (const hook of resetHooks) hook();
+    },
   });
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } });
 
-  const ctx: DomainContext = { db, config, ids: runtimeIds };
+  const ctx: DomainContext = {
+    db,
+    config,
+    ids: runtimeIds,
+    onReset: (fn) => resetHooks.push(fn),
+  };
   await app.register(
     async (api) => {
       installAuthGuard(api, db);

@@ -26,6 +26,10 @@ export class AttemptLimiter {
     this.failures.delete(key);
   }
 
+  clearAll(): void {
+    this.failures.clear();
+  }
+
   private recent(key: string, now: number): number[] {
     const kept = (this.failures.get(key) ?? []).filter((t) => t > now - this.windowMs);
     if (kept.length === 0) this.failures.delete(key);

@@ -140,6 +140,9 @@ describe('sign-in', () => {
     expect(locked.statusCode).toBe(429);
     expect(JSON.parse(locked.body).msg).toMatch(/^登录失败次数过多，请 \d+ 分钟后再试$/);
     expect((await login(app, { username: 'zhangwei' })).statusCode).toBe(200);
+
+    await app.inject({ method: 'POST', url: '/__demo/reset' });
+    expect((await login(app, {})).statusCode).toBe(200);
   });
 });
 

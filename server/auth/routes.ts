@@ -69,11 +69,19 @@ function userInfo(db: Db, tenantId: number, userId: number) {
  * Sign-in and the user's own account: captcha, tenant options, login, profile, logout,
  * password change and avatar upload.
  */
-export const authRoutes: FastifyPluginAsync<DomainContext> = async (app, { db, config }) => {
+export const authRoutes: FastifyPluginAsync<DomainContext> = async (
+  app,
+  { db, config, onReset },
+) => {
   const captchas = new CaptchaStore(config.captcha);
   const decrypter = new PasswordDecrypter(config.rsaPrivateKeyPem);
   const perUser = new AttemptLimiter(5, WINDOW_MS);
   const perAddress = new AttemptLimiter(30, WINDOW_MS);
+  // A reseed restores the passwords, so earlier failures no longer count (tests rely on it).
+  onReset(() => {
+    perUser.clearAll();
+    perAddress.clearAll();
+  });
 
   app.get('/captcha/image', { config: { public: true } }, async () => {
     if (!captchas.enabled) return ok({ isEnabled: false });

@@ -55,6 +55,8 @@ export interface DomainContext {
   readonly config: DemoConfig;
   /** 19-digit ids for records created at run time. */
   readonly ids: SnowflakeIds;
+  /** Runs `fn` after every reseed (for state a module keeps in memory). */
+  onReset(fn: () => void): void;
 }
 
 /**
