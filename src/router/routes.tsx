@@ -15,7 +15,10 @@ export interface AppRoute {
  * `useRouteParams()`.
  */
 export const routes: readonly AppRoute[] = [
-  { path: '/login', screen: NotFoundScreen },
+  {
+    path: '/login',
+    screen: lazyScreen(() => import('../screens/login/login-screen'), 'LoginScreen'),
+  },
   { path: '/workbench', screen: NotFoundScreen },
   {
     path: '/inventory',
@@ -78,6 +81,15 @@ export const routes: readonly AppRoute[] = [
   { path: '/property/settings', screen: NotFoundScreen },
   { path: '/todo', screen: NotFoundScreen },
   { path: '/todo/:approvalId', screen: NotFoundScreen },
-  { path: '/profile', screen: NotFoundScreen },
-  { path: '/profile/password', screen: NotFoundScreen },
+  {
+    path: '/profile',
+    screen: lazyScreen(() => import('../screens/profile/profile-screen'), 'ProfileScreen'),
+  },
+  {
+    path: '/profile/password',
+    screen: lazyScreen(
+      () => import('../screens/profile/change-password-screen'),
+      'ChangePasswordScreen',
+    ),
+  },
 ];

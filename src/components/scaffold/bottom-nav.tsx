@@ -1,4 +1,3 @@
-import type { AppRepository } from '../../data/app-repository';
 import { useNavigation, usePage } from '../../router/navigation';
 import { useRepository } from '../../screens/use-repository';
 import { Icon, type Glyph } from '../icon';
@@ -45,20 +44,13 @@ export const bottomTabs: readonly Tab[] = [
 
 const tabRoutes = bottomTabs.map((t) => t.route);
 
-function todoCount(repository: AppRepository): number {
-  // Read loosely: the count may be a getter or a method of the repository.
-  const value: unknown = (repository as unknown as Record<string, unknown>)['todoBadgeCount'];
-  if (typeof value === 'function') return Number((value as () => unknown).call(repository)) || 0;
-  return typeof value === 'number' ? value : 0;
-}
-
 /** The four-tab bar; the tab of the current page is highlighted, "待办" carries a badge. */
 export function BottomNav() {
   const repository = useRepository();
   const { navigate } = useNavigation();
   const { path } = usePage();
   const selected = selectedTabIndex(tabRoutes, path);
-  const todoBadge = todoBadgeText(todoCount(repository));
+  const todoBadge = todoBadgeText(repository.todoBadgeCount);
   return (
     <nav className="bottom-nav" aria-label="底部导航">
       {bottomTabs.map((tab, index) => {

@@ -1,0 +1,262 @@
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { FadeSlideIn } from '../../components/fade-slide-in';
+import { showAppToast } from '../../components/feedback/toast';
+import { Icon } from '../../components/icon';
+import {
+  DomainGlyph,
+  LockGlyph,
+  PersonGlyph,
+  ShieldGlyph,
+  VisibilityGlyph,
+  VisibilityOffGlyph,
+} from '../../components/icons';
+import { AppTextField, appInputDecoration } from '../../components/input-decoration';
+import { PrimaryButton } from '../../components/primary-button';
+import { settings } from '../../config/settings';
+import { errorText } from '../../data/api/api-exception';
+import type { CaptchaResult } from '../../data/models';
+import { debugLog } from '../../platform/debug-log';
+import { useIsMounted, useNavigation } from '../../router/navigation';
+import { useRepository } from '../use-repository';
+import { captchaImageUrl } from './captcha-image';
+import './login.css';
+
+/** Runs the keyboard action ("next" or "done") of a field on Enter. */
+function onEnter(event: KeyboardEvent<HTMLInputElement>, action: () => void): void {
+  if (event.key !== 'Enter') return;
+  event.preventDefault();
+  action();
+}
+
+/** The sign-in page: account set, user, password and, when the server asks, a captcha. */
+export function LoginScreen() {
+  const repository = useRepository();
+  const { navigate } = useNavigation();
+  const isMounted = useIsMounted();
+  const tokens = repository.tokenStore;
+
+  const [org, setOrg] = useState(() => tokens.orgId ?? tokens.tenantCode ?? '');
+  const [user, setUser] = useState(() => tokens.username ?? '');
+  const [password, setPassword] = useState('');
+  const [captcha, setCaptcha] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [remember, setRemember] = useState(() => tokens.remember);
+  const [submitting, setSubmitting] = useState(false);
+  // The first captcha is requested as the page opens.
+  const [captchaLoading, setCaptchaLoading] = useState(true);
+  const [captchaEnabled, setCaptchaEnabled] = useState(true);
+  const [captchaUuid, setCaptchaUuid] = useState('');
+  const [captchaImage, setCaptchaImage] = useState<string | undefined>(undefined);
+  const [brokenImage, setBrokenImage] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  const userRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const captchaRef = useRef<HTMLInputElement>(null);
+  const submittingRef = useRef(false);
+
+  const showCaptcha = (result: CaptchaResult) => {
+    if (!isMounted()) return;
+    setCaptchaEnabled(result.enabled);
+    setCaptchaUuid(result.uuid);
+    setCaptchaImage(result.enabled ? captchaImageUrl(result.img) : undefined);
+    setCaptchaLoading(false);
+  };
+  const captchaFailed = (failure: unknown) => {
+    if (!isMounted()) return;
+    setCaptchaLoading(false);
+    setError(`验证码加载失败：${errorText(failure)}`);
+  };
+  const loadCaptcha = () => repository.fetchCaptcha().then(showCaptcha, captchaFailed);
+
+  const refreshCaptcha = () => {
+    setCaptchaLoading(true);
+    setCaptcha('');
+    void loadCaptcha();
+  };
+
+  useEffect(() => {
+    void loadCaptcha();
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const login = async () => {
+    if (submittingRef.current) return;
+    if (captchaEnabled && captcha.trim() === '') {
+      setError('请输入验证码');
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    setError(undefined);
+    const failure = await repository.login(
+      org.trim(),
+      user.trim(),
+      password,
+      captcha.trim(),
+      captchaUuid,
+    );
+    submittingRef.current = false;
+    if (failure === undefined) {
+      // Stored even when the guard has already replaced this page with the workbench.
+      try {
+        await tokens.setRemember(remember);
+      } catch (e) {
+        debugLog(`setRemember: ${errorText(e)}`);
+      }
+      if (!isMounted()) return;
+      setSubmitting(false);
+      navigate('/workbench');
+      return;
+    }
+    if (!isMounted()) return;
+    setSubmitting(false);
+    setError(failure);
+    refreshCaptcha();
+  };
+
+  const footer = `澄朔科技 ${settings.supportPhone}`;
+  const showImage = captchaImage !== undefined && brokenImage !== captchaImage;
+
+  return (
+    <div className="login-page">
+      <div className="login-column">
+        <header className="login-brand">
+          <h1>澄朔资产</h1>
+          <p className="login-tagline">固定资产与物业租赁经营管理平台</p>
+          <div className="login-motto">
+            <span className="login-rule" />
+            <span>物业经营 / 资产管理</span>
+          </div>
+        </header>
+
+        <FadeSlideIn>
+          <form className="login-card" noValidate onSubmit={(e) => e.preventDefault()}>
+            <h2 className="t-section-title">Welcome back</h2>
+            <p className="t-caption login-welcome">让每一份资产清晰可见、经营有序</p>
+
+            <AppTextField
+              decoration={appInputDecoration('账套ID（租户编码）', {
+                prefixIcon: <Icon glyph={DomainGlyph} size={20} />,
+              })}
+              value={org}
+              onChange={(e) => setOrg(e.target.value)}
+              autoComplete="organization"
+              autoCapitalize="characters"
+              enterKeyHint="next"
+              onKeyDown={(e) => onEnter(e, () => userRef.current?.focus())}
+            />
+            <AppTextField
+              ref={userRef}
+              decoration={appInputDecoration('账号', {
+                prefixIcon: <Icon glyph={PersonGlyph} size={20} />,
+              })}
+              value={user}
+              onChange={(e) => setUser(e.target.value)}
+              autoComplete="username"
+              autoCapitalize="none"
+              enterKeyHint="next"
+              onKeyDown={(e) => onEnter(e, () => passwordRef.current?.focus())}
+            />
+            <AppTextField
+              ref={passwordRef}
+              decoration={appInputDecoration('密码', {
+                prefixIcon: <Icon glyph={LockGlyph} size={20} />,
+                suffixIcon: (
+                  <button
+                    type="button"
+                    className="icon-button"
+                    aria-label={passwordHidden ? '显示密码' : '隐藏密码'}
+                    title={passwordHidden ? '显示密码' : '隐藏密码'}
+                    onClick={() => setPasswordHidden((hidden) => !hidden)}
+                  >
+                    <Icon glyph={passwordHidden ? VisibilityGlyph : VisibilityOffGlyph} size={20} />
+                  </button>
+                ),
+              })}
+              type={passwordHidden ? 'password' : 'text'}
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              autoComplete="current-password"
+              autoCapitalize="none"
+              spellCheck={false}
+              enterKeyHint={captchaEnabled ? 'next' : 'done'}
+              onKeyDown={(e) =>
+                onEnter(e, captchaEnabled ? () => captchaRef.current?.focus() : () => void login())
+              }
+            />
+
+            {captchaEnabled && (
+              <div className="login-captcha-row">
+                <AppTextField
+                  ref={captchaRef}
+                  className="login-captcha-field"
+                  decoration={appInputDecoration('验证码', {
+                    prefixIcon: <Icon glyph={ShieldGlyph} size={20} />,
+                  })}
+                  value={captcha}
+                  onChange={(e) => setCaptcha(e.target.value)}
+                  autoComplete="off"
+                  autoCapitalize="none"
+                  spellCheck={false}
+                  enterKeyHint="done"
+                  onKeyDown={(e) => onEnter(e, () => void login())}
+                />
+                <button
+                  type="button"
+                  className="login-captcha-tile"
+                  aria-label="刷新验证码"
+                  title="刷新验证码"
+                  aria-busy={captchaLoading}
+                  onClick={() => {
+                    if (!captchaLoading) refreshCaptcha();
+                  }}
+                >
+                  {captchaLoading ? (
+                    <span className="login-spinner" role="status" aria-label="验证码加载中" />
+                  ) : showImage ? (
+                    <img
+                      src={captchaImage}
+                      alt="验证码"
+                      onError={() => setBrokenImage(captchaImage)}
+                    />
+                  ) : (
+                    <span className="login-captcha-hint">点击刷新</span>
+                  )}
+                </button>
+              </div>
+            )}
+
+            <label className="login-remember">
+              <input
+                type="checkbox"
+                className="app-checkbox"
+                checked={remember}
+                onChange={(e) => setRemember(e.target.checked)}
+              />
+              <span>记住账套和账号</span>
+            </label>
+
+            {error !== undefined && (
+              <p className="login-error" role="alert">
+                {error}
+              </p>
+            )}
+
+            <PrimaryButton
+              accent
+              label={submitting ? '登录中...' : '进入经营台'}
+              onClick={submitting ? undefined : () => void login()}
+            />
+          </form>
+        </FadeSlideIn>
+
+        <p className="login-version">{repository.appVersion}</p>
+        <button type="button" className="login-support" onClick={() => showAppToast(footer)}>
+          {footer}
+        </button>
+      </div>
+    </div>
+  );
+}
