@@ -4,9 +4,12 @@
  * seeded in this order, so a module may rely on the tables of those above it; `system`
  * (tenants, departments, users) comes first. Add one line per area.
  */
+import { assetsDomain } from './assets';
+import { messagesDomain } from './messages';
 import { leasingDomain } from './leasing';
 import { moneyDomain } from './money';
 import { systemDomain } from './system';
+import { operationsDomain } from './operations';
 import { inventoryDomain } from './inventory';
 import type { DomainModule } from './types';
 
@@ -14,8 +17,12 @@ export type { DomainContext, DomainModule, SeedContext, SeededTenant } from './t
 
 export const domains: readonly DomainModule[] = [
   systemDomain,
+  assetsDomain,
+  // Points at the asset requests seeded above.
+  messagesDomain,
   leasingDomain,
   moneyDomain,
+  operationsDomain,
   // Counts the asset register, so it stays below the assets module.
   inventoryDomain,
 ];
