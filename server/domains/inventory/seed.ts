@@ -76,7 +76,12 @@ function seedTenant(ctx: SeedContext, tenant: SeededTenant): void {
   const pick = (index: number) => locations[index % locations.length] as LocationRow;
   // The room counted in the walk-through needs assets left to count: the fullest first.
   const byCount = [...locations].sort((a, b) => b.assetCount - a.assetCount || a.id - b.id);
+  const dateIn = (days: number) => at(days);
+  const quarterName = (d: Date) =>
+    `${d.getFullYear()} 年第${'一二三四'[Math.floor(d.getMonth() / 3)]}季度`;
   const year = now.getFullYear();
+  // Last year's annual count was planned for the last days of December.
+  const annualDays = Math.round((new Date(year - 1, 11, 28).getTime() - now.getTime()) / DAY);
 
   const insertTask = db.prepare(
     `INSERT INTO inventory_task (tenant_id, task_name, plan_date, status, items_have_ids, write_back,
@@ -174,7 +179,7 @@ function seedTenant(ctx: SeedContext, tenant: SeededTenant): void {
   });
 
   // Being counted: one room half done, one closed with a loss and a surplus, the rest open.
-  const current = addTask(`${year} 年中固定资产盘点`, 'in_progress', -2);
+  const current = addTask(`${quarterName(dateIn(-2))}固定资产盘点`, 'in_progress', -2);
   byCount.slice(0, 4).forEach((location, roomIndex) => {
     const assets = assetsIn(location.id);
     if (roomIndex === 0) {
@@ -224,7 +229,7 @@ function seedTenant(ctx: SeedContext, tenant: SeededTenant): void {
     assetsIn(legacyRoom.id).map((a) => booked(a)),
   );
 
-  const draft = addTask(`${year} 年第三季度抽盘`, 'draft', 20);
+  const draft = addTask(`${dateIn(20).getMonth() + 1} 月办公设备专项抽盘`, 'draft', 20);
   [pick(1), pick(3)]
     .filter((l, i, all) => all.findIndex((x) => x.id === l.id) === i)
     .forEach((location, i) => {
@@ -238,7 +243,9 @@ function seedTenant(ctx: SeedContext, tenant: SeededTenant): void {
     });
 
   // Last year's task, written back: an idle asset was booked as in use before.
-  const done = addTask(`${year - 1} 年度固定资产盘点`, 'completed', -160, { writeBack: true });
+  const done = addTask(`${year - 1} 年度固定资产盘点`, 'completed', annualDays, {
+    writeBack: true,
+  });
   let mismatchPlaced = false;
   locations.slice(0, 3).forEach((location, roomIndex) => {
     const items = assetsIn(location.id).map((asset) => {
