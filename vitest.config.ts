@@ -21,7 +21,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
-          include: ['src/**/*.test.tsx', 'src/platform/**/*.test.ts', 'src/theme/**/*.test.ts', 'src/router/**/*.test.ts', 'src/components/**/*.test.ts'],
+          include: ['src/**/*.test.tsx', 'src/platform/**/*.test.ts', 'src/theme/**/*.test.ts', 'src/router/**/*.test.ts', 'src/components/**/*.test.ts', 'src/screens/**/*.test.ts'],
           exclude: ['src/components/charts/**/*.test.ts'],
           setupFiles: ['src/test-setup.ts'],
         },

@@ -40,7 +40,15 @@ export function createRouter(options: RouterOptions = {}): AppRouter {
   };
 }
 
-function Page({ entry, onTop, routes }: { entry: StackEntry; onTop: boolean; routes: readonly AppRoute[] }) {
+function Page({
+  entry,
+  onTop,
+  routes,
+}: {
+  entry: StackEntry;
+  onTop: boolean;
+  routes: readonly AppRoute[];
+}) {
   const match = matchRoute(routes, entry.path);
   const Screen = match?.route.screen ?? NotFoundScreen;
   const params = match?.params ?? {};

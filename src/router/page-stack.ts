@@ -55,7 +55,10 @@ export class PageStack {
     this.history = options.history;
     this.isLoggedIn = options.isLoggedIn;
     const current = this.history.location();
-    const path = current.path === '/' || current.path === '' ? (options.initialPath ?? '/login') : current.path;
+    const path =
+      current.path === '/' || current.path === ''
+        ? (options.initialPath ?? '/login')
+        : current.path;
     const target = this.guarded(path);
     const entry = this.entry(target);
     this._entries = [entry];

@@ -1,0 +1,100 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { expect, it } from 'vitest';
+import { AppScaffold } from '../components/scaffold/app-scaffold';
+import { AppRepository } from '../data/app-repository';
+import { RepositoryContext } from '../screens/use-repository';
+import { createRouter, RouterView } from './app-router';
+import type { RouteParams } from './lazy-screen';
+import { useRouteParams } from './navigation';
+import { MemoryHistory } from './page-stack';
+
+function ListPage() {
+  const [text, setText] = useState('');
+  return (
+    <AppScaffold title="列表">
+      <input aria-label="搜索词" value={text} onChange={(e) => setText(e.target.value)} />
+    </AppScaffold>
+  );
+}
+
+function DetailPage({ id }: RouteParams) {
+  const params = useRouteParams();
+  return (
+    <AppScaffold title={`详情 ${id} ${params.id}`} showBack>
+      <p>内容</p>
+    </AppScaffold>
+  );
+}
+
+const testRoutes = [
+  { path: '/login', screen: () => <p>登录页</p> },
+  { path: '/workbench', screen: ListPage },
+  { path: '/todo', screen: ListPage },
+  { path: '/assets/:id', screen: DetailPage },
+];
+
+function setup(path: string) {
+  const repository = new AppRepository();
+  repository.loggedIn = true;
+  const history = new MemoryHistory(path);
+  const router = createRouter({ repository, history, routes: testRoutes });
+  render(
+    <RepositoryContext.Provider value={repository}>
+      <RouterView router={router} />
+    </RepositoryContext.Provider>,
+  );
+  return { repository, router, history };
+}
+
+it('keeps the page below mounted with its state while a detail is on top', async () => {
+  const user = userEvent.setup();
+  const { router, history } = setup('/workbench');
+  await user.type(screen.getByRole('textbox', { name: '搜索词' }), '空调');
+  act(() => router.stack.push('/assets/7'));
+  expect(screen.getByRole('heading', { name: '详情 7 7' })).toBeTruthy();
+  // The list is hidden from the accessibility tree but still there.
+  expect(screen.queryByRole('textbox', { name: '搜索词' })).toBeNull();
+  await user.click(screen.getByRole('button', { name: '返回' }));
+  expect((screen.getByRole('textbox', { name: '搜索词' }) as HTMLInputElement).value).toBe('空调');
+  expect(history.location().path).toBe('/workbench');
+});
+
+it('sends the back button of a page with nothing below it to the workbench', async () => {
+  const user = userEvent.setup();
+  const { router } = setup('/assets/3');
+  await user.click(screen.getByRole('button', { name: '返回' }));
+  expect(router.stack.entries.map((e) => e.path)).toEqual(['/workbench']);
+});
+
+it('navigates with the tabs, highlights the current one and shows the to-do badge', async () => {
+  const user = userEvent.setup();
+  const { router, repository } = setup('/workbench');
+  expect(screen.getByRole('button', { name: '固定资产' }).getAttribute('aria-current')).toBe(
+    'page',
+  );
+  expect(screen.queryByTestId('待办-badge')).toBeNull();
+  act(() => {
+    repository.approvals = Array.from({ length: 150 }, (_, i) => ({
+      statusLabel: '待审批',
+      id: String(i),
+    })) as never;
+    repository.notifyListeners();
+  });
+  expect(screen.getByTestId('待办-badge').textContent).toBe('150');
+  await user.click(screen.getByRole('button', { name: '待办' }));
+  expect(router.stack.entries.map((e) => e.path)).toEqual(['/todo']);
+  expect(screen.getByRole('button', { name: '待办' }).getAttribute('aria-current')).toBe('page');
+});
+
+it('replaces any page with the login page when the session ends', () => {
+  const { router, repository } = setup('/workbench');
+  act(() => router.stack.push('/assets/1'));
+  act(() => {
+    repository.loggedIn = false;
+    repository.notifyListeners();
+  });
+  expect(screen.getByText('登录页')).toBeTruthy();
+  expect(router.stack.entries).toHaveLength(1);
+});
