@@ -65,3 +65,17 @@ export { default as MoneyOffGlyph } from '@material-symbols/svg-400/outlined/mon
 export { default as DeleteGlyph } from '@material-symbols/svg-400/outlined/delete.svg?react';
 export { default as CheckCircleGlyph } from '@material-symbols/svg-400/outlined/check_circle.svg?react';
 export { default as StorefrontGlyph } from '@material-symbols/svg-400/outlined/storefront.svg?react';
+export { default as SyncAltGlyph } from '@material-symbols/svg-400/outlined/sync_alt.svg?react';
+export { default as PanToolGlyph } from '@material-symbols/svg-400/outlined/pan_tool.svg?react';
+export { default as AssignmentReturnGlyph } from '@material-symbols/svg-400/outlined/assignment_return.svg?react';
+export { default as DeleteForeverGlyph } from '@material-symbols/svg-400/outlined/delete_forever.svg?react';
+export { default as BuildCircleGlyph } from '@material-symbols/svg-400/outlined/build_circle.svg?react';
+export { default as MoreHorizGlyph } from '@material-symbols/svg-400/outlined/more_horiz.svg?react';
+export { default as HistoryGlyph } from '@material-symbols/svg-400/outlined/history.svg?react';
+export { default as EventGlyph } from '@material-symbols/svg-400/outlined/event.svg?react';
+export { default as MailUnreadGlyph } from '@material-symbols/svg-400/outlined/mark_email_unread.svg?react';
+export { default as DraftsGlyph } from '@material-symbols/svg-400/outlined/drafts.svg?react';
+export { default as BrokenImageGlyph } from '@material-symbols/svg-400/outlined/broken_image.svg?react';
+export { default as HideImageGlyph } from '@material-symbols/svg-400/outlined/hide_image.svg?react';
+export { default as ChevronLeftGlyph } from '@material-symbols/svg-400/rounded/chevron_left.svg?react';
+export { default as CloseGlyph } from '@material-symbols/svg-400/rounded/close.svg?react';
