@@ -134,12 +134,12 @@ describe('stock-taking endpoints', () => {
       counted.map((r) => [r.bookLocationName, r.status, r.totalCount, r.recordedCount]),
     ).toEqual([
       ['A 座 301 财务室', 'in_progress', 5, 2],
-      ['B 座 101 仓库', 'not_started', 4, 0],
-      ['A 座 302 会议室', 'completed', 3, 3],
+      ['A 座 302 会议室', 'not_started', 3, 0],
+      ['B 座 101 仓库', 'completed', 4, 4],
       ['B 座 201 机房', 'not_started', 2, 0],
     ]);
     expect(counted[2]).toMatchObject({
-      matchCount: 2,
+      matchCount: 3,
       mismatchCount: 0,
       lossCount: 1,
       surplusCount: 1,
@@ -156,7 +156,7 @@ describe('stock-taking endpoints', () => {
     const [open, , closed] = await rooms(task.id);
     const all = await items(task.id);
     const openItems = all.filter((i) => i.locationId === open?.locationId && i.resultCode === null);
-    const storeItem = all.find((i) => i.locationId === 3)!;
+    const storeItem = all.find((i) => i.locationId === 2)!;
     const closedItem = all.find(
       (i) => i.locationId === closed?.locationId && i.resultCode === 'match',
     )!;
@@ -337,5 +337,36 @@ describe('stock-taking endpoints', () => {
         .body,
     );
     expect(one.taskName).toBe(list[0]?.taskName);
+  });
+});
+
+describe('stock-taking demo data on the full register', () => {
+  it('leaves assets to count in the first room of the task being counted', async () => {
+    const app = await testApp();
+    try {
+      for (const tenant of ['DEMO', 'LC']) {
+        const session = await signIn(app, { tenant });
+        const get = async <T>(url: string) =>
+          dataOf<T>(
+            (await app.inject({ method: 'GET', url: `${BASE}${url}`, headers: session.headers }))
+              .body,
+          );
+        const { records } = await get<{ records: TaskJson[] }>('?page=1&size=50');
+        expect(records.map((t) => t.status).sort()).toEqual([
+          'completed',
+          'draft',
+          'in_progress',
+          'in_progress',
+        ]);
+        const current = records[0]!;
+        const [first] = await get<RoomJson[]>(`/${current.id}/rooms`);
+        const pending = (await get<ItemJson[]>(`/${current.id}/items`)).filter(
+          (i) => i.locationId === first?.locationId && i.resultCode === null,
+        );
+        expect(pending.length).toBeGreaterThanOrEqual(2);
+      }
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -73,9 +73,10 @@ function seedTenant(ctx: SeedContext, tenant: SeededTenant): void {
     d.setHours(hour, 30, 0, 0);
     return d;
   };
-  const pick = (index: number) => locations[index % locations.length] as LocationRow;
-  // The room counted in the walk-through needs assets left to count: the fullest first.
-  const byCount = [...locations].sort((a, b) => b.assetCount - a.assetCount || a.id - b.id);
+  // Rooms the size of an office come first, in building order; stores and car parks last.
+  const roomSized = locations.filter((l) => l.assetCount >= 3 && l.assetCount <= 15);
+  const ordered = [...roomSized, ...locations.filter((l) => !roomSized.includes(l))];
+  const pick = (index: number) => ordered[index % ordered.length] as LocationRow;
   const dateIn = (days: number) => at(days);
   const quarterName = (d: Date) =>
     `${d.getFullYear()} 年第${'一二三四'[Math.floor(d.getMonth() / 3)]}季度`;
@@ -180,7 +181,7 @@ function seedTenant(ctx: SeedContext, tenant: SeededTenant): void {
 
   // Being counted: one room half done, one closed with a loss and a surplus, the rest open.
   const current = addTask(`${quarterName(dateIn(-2))}固定资产盘点`, 'in_progress', -2);
-  byCount.slice(0, 4).forEach((location, roomIndex) => {
+  ordered.slice(0, 4).forEach((location, roomIndex) => {
     const assets = assetsIn(location.id);
     if (roomIndex === 0) {
       const items = assets.map((asset, i) => {
@@ -220,7 +221,7 @@ function seedTenant(ctx: SeedContext, tenant: SeededTenant): void {
 
   // Imported from the old ledger: the items carry no ids, so results stay on the phone.
   const legacy = addTask('旧台账资产核对（系统迁移）', 'in_progress', -5, { itemsHaveIds: false });
-  const legacyRoom = pick(Math.min(4, locations.length - 1));
+  const legacyRoom = pick(4);
   addRoom(
     legacy,
     legacyRoom,
@@ -230,7 +231,7 @@ function seedTenant(ctx: SeedContext, tenant: SeededTenant): void {
   );
 
   const draft = addTask(`${dateIn(20).getMonth() + 1} 月办公设备专项抽盘`, 'draft', 20);
-  [pick(1), pick(3)]
+  [pick(5), pick(6)]
     .filter((l, i, all) => all.findIndex((x) => x.id === l.id) === i)
     .forEach((location, i) => {
       addRoom(
@@ -246,8 +247,11 @@ function seedTenant(ctx: SeedContext, tenant: SeededTenant): void {
   const done = addTask(`${year - 1} 年度固定资产盘点`, 'completed', annualDays, {
     writeBack: true,
   });
+  const doneRooms = ordered.slice(0, 3);
+  const withIdle = ordered.find((l) => assetsIn(l.id).some((a) => a.statusCode === 'idle'));
+  if (withIdle && !doneRooms.includes(withIdle)) doneRooms[doneRooms.length - 1] = withIdle;
   let mismatchPlaced = false;
-  locations.slice(0, 3).forEach((location, roomIndex) => {
+  doneRooms.forEach((location, roomIndex) => {
     const items = assetsIn(location.id).map((asset) => {
       if (!mismatchPlaced && asset.statusCode === 'idle') {
         mismatchPlaced = true;
