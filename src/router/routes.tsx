@@ -61,8 +61,20 @@ export const routes: readonly AppRoute[] = [
     path: '/property/flows',
     screen: lazyScreen(() => import('../screens/property/flows-list-screen'), 'FlowsListScreen'),
   },
-  { path: '/property/repairs', screen: NotFoundScreen },
-  { path: '/property/repairs/:repairId', screen: NotFoundScreen },
+  {
+    path: '/property/repairs',
+    screen: lazyScreen(
+      () => import('../screens/property/repairs-list-screen'),
+      'RepairsListScreen',
+    ),
+  },
+  {
+    path: '/property/repairs/:repairId',
+    screen: lazyScreen(
+      () => import('../screens/property/repair-detail-screen'),
+      'RepairDetailScreen',
+    ),
+  },
   {
     path: '/property/collection',
     screen: lazyScreen(
@@ -77,10 +89,22 @@ export const routes: readonly AppRoute[] = [
       'CollectionDetailScreen',
     ),
   },
-  { path: '/property/alerts/:tab', screen: NotFoundScreen },
-  { path: '/property/settings', screen: NotFoundScreen },
-  { path: '/todo', screen: NotFoundScreen },
-  { path: '/todo/:approvalId', screen: NotFoundScreen },
+  {
+    path: '/property/alerts/:tab',
+    screen: lazyScreen(() => import('../screens/property/alerts-screen'), 'AlertsScreen'),
+  },
+  {
+    path: '/property/settings',
+    screen: lazyScreen(() => import('../screens/property/settings-screen'), 'SettingsScreen'),
+  },
+  {
+    path: '/todo',
+    screen: lazyScreen(() => import('../screens/todo/todo-list-screen'), 'TodoListScreen'),
+  },
+  {
+    path: '/todo/:approvalId',
+    screen: lazyScreen(() => import('../screens/todo/todo-detail-screen'), 'TodoDetailScreen'),
+  },
   {
     path: '/profile',
     screen: lazyScreen(() => import('../screens/profile/profile-screen'), 'ProfileScreen'),

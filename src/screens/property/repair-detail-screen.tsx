@@ -1,0 +1,111 @@
+import { useRef, useState } from 'react';
+import {
+  AppScaffold,
+  CardSectionTitle,
+  EmptyState,
+  KvLine,
+  PrimaryButton,
+  StatusTag,
+  SurfaceCard,
+  showAppToast,
+} from '../../components';
+import {
+  BuildGlyph,
+  CurrencyYuanGlyph,
+  EngineeringGlyph,
+  HomeGlyph,
+  PaymentsGlyph,
+  PersonGlyph,
+  ReceiptLongGlyph,
+  ScheduleGlyph,
+} from '../../components/icons';
+import { errorText } from '../../data/api/api-exception';
+import { useIsMounted } from '../../router/navigation';
+import { useRepository } from '../use-repository';
+import './operations.css';
+
+export function RepairDetailScreen({ repairId = '' }: { repairId?: string }) {
+  const repo = useRepository();
+  const isMounted = useIsMounted();
+  // A ref, so a second tap in the same frame already sees the first.
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  const repair = repo.repair(repairId);
+  if (repair === undefined) {
+    return (
+      <AppScaffold title="维修详情" showBack>
+        <EmptyState message="工单不存在" />
+      </AppScaffold>
+    );
+  }
+
+  const run = async (action: () => Promise<void>, done: string) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await action();
+      if (isMounted()) showAppToast(done);
+    } catch (error) {
+      if (isMounted()) showAppToast(errorText(error));
+    } finally {
+      running.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+  const id = repair.id;
+  const dispatch = () => void run(() => repo.dispatchRepair(id), '派工成功');
+  const finish = () => void run(() => repo.finishRepair(id), '完工登记已保存');
+
+  let bottomBar;
+  if (repair.status === '待处理') {
+    bottomBar = (
+      <div className="ops-bottom-bar">
+        <PrimaryButton label="派工" onClick={busy ? undefined : dispatch} />
+      </div>
+    );
+  } else if (repair.status === '处理中') {
+    bottomBar = (
+      <div className="ops-bottom-bar">
+        <PrimaryButton label="完工登记" outlined onClick={busy ? undefined : finish} />
+      </div>
+    );
+  }
+
+  return (
+    <AppScaffold title="维修详情" showBack bottomBar={bottomBar}>
+      <div className="ops-page">
+        <SurfaceCard padding={16}>
+          <div className="ops-row-head">
+            <span className="ops-detail-title">{repair.title}</span>
+            <StatusTag label={repair.status} />
+          </div>
+          <div className="ops-detail-no">{repair.orderNo}</div>
+          {repair.content !== '' && <p className="ops-detail-content">{repair.content}</p>}
+        </SurfaceCard>
+        <SurfaceCard padding={16}>
+          <CardSectionTitle title="工单信息" icon={BuildGlyph} />
+          <div className="ops-divider" />
+          <KvLine
+            icon={HomeGlyph}
+            label="房源"
+            value={repo.house(repair.houseId)?.houseName ?? '-'}
+          />
+          <KvLine
+            icon={PersonGlyph}
+            label="报修人"
+            value={
+              <span className="ops-pre">{`${repair.reporterName}  ${repair.reporterPhone}`}</span>
+            }
+          />
+          <KvLine icon={ScheduleGlyph} label="报修时间" value={repair.reportTime} />
+          <KvLine icon={EngineeringGlyph} label="处理人" value={repair.assigneeName ?? '-'} />
+          <KvLine icon={PaymentsGlyph} label="费用归属" value={repair.costBearer} />
+          <KvLine icon={CurrencyYuanGlyph} label="维修费用" value={repo.money(repair.costAmount)} />
+          <KvLine icon={ReceiptLongGlyph} label="账单标记" value={repair.feeBillLink} />
+        </SurfaceCard>
+      </div>
+    </AppScaffold>
+  );
+}

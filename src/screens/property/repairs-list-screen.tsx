@@ -1,0 +1,261 @@
+import { useId, useState } from 'react';
+import {
+  AccentCard,
+  AppScaffold,
+  EmptyState,
+  Icon,
+  StatusTag,
+  accentForStatus,
+  openOverlay,
+  showAppToast,
+} from '../../components';
+import {
+  DialogFilledAction,
+  DialogSelect,
+  DialogTextAction,
+  DialogTextArea,
+  FormDialog,
+} from '../../components/form-dialog/form-dialog';
+import { AddGlyph } from '../../components/icons';
+import { errorText } from '../../data/api/api-exception';
+import type { AppRepository } from '../../data/app-repository';
+import type { Repair } from '../../data/models';
+import { contractsForHouse, type CostBearerCode } from '../../data/repository/repairs';
+import { useIsMounted, useNavigation } from '../../router/navigation';
+import { useRepository } from '../use-repository';
+import './operations.css';
+
+/** Repair orders of every house, with the creation dialog behind the "+" button. */
+export function RepairsListScreen() {
+  const repo = useRepository();
+  const { push } = useNavigation();
+  const isMounted = useIsMounted();
+
+  const fab = (
+    <button
+      type="button"
+      className="ops-fab"
+      aria-label="新建维修工单"
+      title="新建维修工单"
+      onClick={() => void createRepair(repo, isMounted)}
+    >
+      <Icon glyph={AddGlyph} size={24} />
+    </button>
+  );
+
+  return (
+    <AppScaffold title="房屋维修" showBack floatingActionButton={fab}>
+      {repo.repairs.length === 0 ? (
+        <EmptyState message="暂无维修工单" />
+      ) : (
+        <div className="ops-page ops-list with-fab">
+          {repo.repairs.map((r) => (
+            <RepairCard
+              key={r.id}
+              repair={r}
+              houseName={repo.house(r.houseId)?.houseName ?? '-'}
+              onOpen={() => push(`/property/repairs/${r.id}`)}
+            />
+          ))}
+        </div>
+      )}
+    </AppScaffold>
+  );
+}
+
+function RepairCard({
+  repair,
+  houseName,
+  onOpen,
+}: {
+  repair: Repair;
+  houseName: string;
+  onOpen: () => void;
+}) {
+  return (
+    <AccentCard accent={accentForStatus(repair.status)} onClick={onOpen} ariaLabel={repair.title}>
+      <div className="ops-row-head">
+        <span className="t-caption ops-ellipsis">{repair.orderNo}</span>
+        <StatusTag label={repair.status} />
+      </div>
+      <div className="ops-row-title">{repair.title}</div>
+      <div className="t-caption ops-ellipsis">
+        {houseName} / {repair.reportTime}
+      </div>
+    </AccentCard>
+  );
+}
+
+interface RepairDraft {
+  readonly houseId: string;
+  readonly contractId: string | undefined;
+  readonly bearer: CostBearerCode;
+  readonly title: string;
+  readonly content: string;
+  readonly phone: string;
+}
+
+async function createRepair(repo: AppRepository, isShown: () => boolean): Promise<void> {
+  const first = repo.houses[0];
+  if (first === undefined) {
+    showAppToast('暂无房源，请先新增房源');
+    return;
+  }
+  const draft = await openOverlay<RepairDraft>(({ open, close }) => (
+    <CreateRepairDialog
+      open={open}
+      close={close}
+      initialHouseId={first.id}
+      initialContractId={first.currentContractId}
+    />
+  ));
+  if (draft === undefined || !isShown()) return;
+  const title = draft.title.trim();
+  const content = draft.content.trim();
+  const phone = draft.phone.trim();
+  if (title === '' || content === '') {
+    showAppToast('请填写标题和内容');
+    return;
+  }
+  if (draft.bearer === 'tenant' && draft.contractId === undefined) {
+    showAppToast('承租方承担须关联合同');
+    return;
+  }
+  try {
+    await repo.createRepair({
+      content,
+      ...(draft.contractId !== undefined && { contractId: draft.contractId }),
+      costBearerCode: draft.bearer,
+      houseId: draft.houseId,
+      reporterName: repo.user.nickname,
+      ...(phone !== '' && { reporterPhone: phone }),
+      title,
+    });
+    if (isShown()) showAppToast('维修工单已创建');
+  } catch (error) {
+    if (isShown()) showAppToast(errorText(error));
+  }
+}
+
+const NO_CONTRACT = '';
+
+function CreateRepairDialog({
+  open,
+  close,
+  initialHouseId,
+  initialContractId,
+}: {
+  open: boolean;
+  close: (draft?: RepairDraft) => void;
+  initialHouseId: string;
+  initialContractId: string | undefined;
+}) {
+  const repo = useRepository();
+  const [houseId, setHouseId] = useState(initialHouseId);
+  const [contractId, setContractId] = useState(initialContractId);
+  const [bearer, setBearer] = useState<CostBearerCode>('landlord');
+  const [title, setTitle] = useState('');
+  const [content, setContent] = useState('');
+  const [phone, setPhone] = useState('');
+
+  // The rules hold on every redraw, also when the caches change under the open dialog.
+  const contracts = contractsForHouse(repo.contracts, houseId);
+  if (contractId !== undefined && !contracts.some((c) => c.id === contractId)) {
+    setContractId(contracts[0]?.id);
+  }
+  if (contracts.length === 0 && bearer === 'tenant') setBearer('landlord');
+
+  const chooseHouse = (id: string) => {
+    if (id === '') return;
+    setHouseId(id);
+    const next = contractsForHouse(repo.contracts, id)[0];
+    setContractId(next?.id);
+    if (next === undefined) setBearer('landlord');
+  };
+  const chooseContract = (id: string) => {
+    if (id === NO_CONTRACT) {
+      setContractId(undefined);
+      if (bearer === 'tenant') setBearer('landlord');
+    } else {
+      setContractId(id);
+    }
+  };
+
+  const contractLabel = (contractNo: string, lesseeId: string) => {
+    const lessee = repo.tenant(lesseeId);
+    return lessee ? `${contractNo} / ${lessee.lesseeName}` : contractNo;
+  };
+  const bearers: [string, string][] = [['landlord', '房东']];
+  if (contracts.length > 0 && contractId !== undefined) bearers.push(['tenant', '承租方']);
+
+  return (
+    <FormDialog
+      open={open}
+      title="新建维修工单"
+      onDismiss={() => close(undefined)}
+      autoFocus={false}
+      actions={
+        <>
+          <DialogTextAction label="取消" onClick={() => close(undefined)} />
+          <DialogFilledAction
+            label="创建"
+            onClick={() => close({ houseId, contractId, bearer, title, content, phone })}
+          />
+        </>
+      }
+    >
+      <DialogSelect
+        label="房源 *"
+        value={houseId}
+        options={repo.houses.map((h) => [h.id, h.houseName] as const)}
+        onChange={chooseHouse}
+      />
+      <DialogSelect
+        label={bearer === 'tenant' ? '关联合同 *' : '关联合同'}
+        value={contractId ?? NO_CONTRACT}
+        options={[
+          [NO_CONTRACT, '不关联'],
+          ...contracts.map((c) => [c.id, contractLabel(c.contractNo, c.lesseeId)] as const),
+        ]}
+        onChange={chooseContract}
+        className="ops-select-ellipsis"
+      />
+      {contracts.length === 0 && <p className="ops-hint">该房源暂无合同，费用归属仅可为房东</p>}
+      <DialogInput label="标题 *" value={title} onChange={setTitle} />
+      <DialogTextArea label="内容 *" value={content} onChange={setContent} rows={3} />
+      <DialogInput label="报修电话" value={phone} onChange={setPhone} inputMode="tel" />
+      <DialogSelect
+        label="费用归属"
+        value={bearer}
+        options={bearers}
+        onChange={(code) => setBearer(code === 'tenant' ? 'tenant' : 'landlord')}
+      />
+    </FormDialog>
+  );
+}
+
+function DialogInput({
+  label,
+  value,
+  onChange,
+  inputMode,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  inputMode?: 'tel' | 'text';
+}) {
+  const id = useId();
+  return (
+    <div className="dialog-field">
+      <label htmlFor={id}>{label}</label>
+      <input
+        id={id}
+        type="text"
+        inputMode={inputMode}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </div>
+  );
+}
