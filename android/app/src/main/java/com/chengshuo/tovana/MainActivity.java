@@ -1,0 +1,5 @@
+package com.chengshuo.tovana;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
