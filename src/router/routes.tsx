@@ -43,12 +43,42 @@ export const routes: readonly AppRoute[] = [
   },
   { path: '/assets', screen: NotFoundScreen },
   { path: '/assets/:assetId', screen: NotFoundScreen },
-  { path: '/property', screen: NotFoundScreen },
-  { path: '/property/houses', screen: NotFoundScreen },
-  { path: '/property/houses/new', screen: NotFoundScreen },
-  { path: '/property/houses/:houseId', screen: NotFoundScreen },
-  { path: '/property/contracts', screen: NotFoundScreen },
-  { path: '/property/contracts/:contractId', screen: NotFoundScreen },
+  {
+    path: '/property',
+    screen: lazyScreen(
+      () => import('../screens/property/property-home-screen'),
+      'PropertyHomeScreen',
+    ),
+  },
+  {
+    path: '/property/houses',
+    screen: lazyScreen(() => import('../screens/property/houses-list-screen'), 'HousesListScreen'),
+  },
+  {
+    path: '/property/houses/new',
+    screen: lazyScreen(() => import('../screens/property/house-form-screen'), 'HouseFormScreen'),
+  },
+  {
+    path: '/property/houses/:houseId',
+    screen: lazyScreen(
+      () => import('../screens/property/house-detail-screen'),
+      'HouseDetailScreen',
+    ),
+  },
+  {
+    path: '/property/contracts',
+    screen: lazyScreen(
+      () => import('../screens/property/contracts-list-screen'),
+      'ContractsListScreen',
+    ),
+  },
+  {
+    path: '/property/contracts/:contractId',
+    screen: lazyScreen(
+      () => import('../screens/property/contract-detail-screen'),
+      'ContractDetailScreen',
+    ),
+  },
   {
     path: '/property/bills',
     screen: lazyScreen(() => import('../screens/property/bills-list-screen'), 'BillsListScreen'),

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import {
+  AccentCard,
+  AppScaffold,
+  EmptyState,
+  SearchBarRow,
+  StatusTag,
+  accentForStatus,
+} from '../../components';
+import type { AppRepository } from '../../data/app-repository';
+import type { Contract } from '../../data/models';
+import { useNavigation } from '../../router/navigation';
+import { TagTone } from '../../theme/tag-tone';
+import { useRepository } from '../use-repository';
+import './leasing.css';
+
+/** Search over contract number, lessee name and house name (case-insensitive). */
+export function matchContract(repo: AppRepository, contract: Contract, search: string): boolean {
+  const query = search.trim().toLowerCase();
+  if (query === '') return true;
+  const lessee = repo.tenant(contract.lesseeId)?.lesseeName ?? '';
+  const house = repo.house(contract.houseId)?.houseName ?? '';
+  return `${contract.contractNo} ${lessee} ${house}`.toLowerCase().includes(query);
+}
+
+export function ContractsListScreen() {
+  const repo = useRepository();
+  const { push } = useNavigation();
+  const [search, setSearch] = useState('');
+  const shown = repo.contracts.filter((c) => matchContract(repo, c, search));
+
+  return (
+    <AppScaffold title="合同" showBack>
+      <div className="leasing-page leasing-list-page">
+        <SearchBarRow hint="搜索合同编号、承租方、房源" value={search} onChange={setSearch} />
+        <div className="leasing-cards">
+          {shown.length === 0 ? (
+            <EmptyState message="暂无匹配合同" />
+          ) : (
+            shown.map((contract) => (
+              <ContractCard
+                key={contract.id}
+                contract={contract}
+                repo={repo}
+                onOpen={() => push(`/property/contracts/${contract.id}`)}
+              />
+            ))
+          )}
+        </div>
+      </div>
+    </AppScaffold>
+  );
+}
+
+function ContractCard({
+  contract,
+  repo,
+  onOpen,
+}: {
+  contract: Contract;
+  repo: AppRepository;
+  onOpen: () => void;
+}) {
+  const house = repo.house(contract.houseId)?.houseName ?? '';
+  const lessee = repo.tenant(contract.lesseeId)?.lesseeName ?? '';
+  return (
+    <AccentCard
+      accent={accentForStatus(contract.status)}
+      padding={12}
+      onClick={onOpen}
+      ariaLabel={`合同 ${contract.contractNo}`}
+    >
+      <div className="contract-card-top">
+        <span className="contract-card-no">{contract.contractNo}</span>
+        <span className="leasing-tags">
+          <StatusTag label={contract.status} />
+          {contract.pendingApply && <StatusTag label="待审批" tone={TagTone.pending} />}
+        </span>
+      </div>
+      <div className="t-caption contract-card-parties">
+        {house} / {lessee}
+      </div>
+      <div className="contract-card-terms">
+        {contract.startDate} ~ {contract.endDate} / {repo.money(contract.rentAmount)} /{' '}
+        {contract.rentCycle}
+      </div>
+    </AccentCard>
+  );
+}

@@ -1,0 +1,235 @@
+import { useRef, useState } from 'react';
+import {
+  AppScaffold,
+  CardSectionTitle,
+  EmptyState,
+  Icon,
+  IconBadge,
+  InfoBanner,
+  InfoGrid2,
+  KvLine,
+  PrimaryButton,
+  StatusTag,
+  SurfaceCard,
+  TextButton,
+  showAppToast,
+  showDemoConfirm,
+} from '../../components';
+import {
+  ApartmentGlyph,
+  BadgeGlyph,
+  CalendarGlyph,
+  ChevronRightGlyph,
+  DeleteGlyph,
+  DescriptionGlyph,
+  DomainGlyph,
+  InfoGlyph,
+  LocationGlyph,
+  MeetingRoomGlyph,
+  NotesGlyph,
+  PaymentsGlyph,
+  StraightenGlyph,
+  TagGlyph,
+  WalletGlyph,
+} from '../../components/icons';
+import type { House } from '../../data/models';
+import { useIsMounted, useNavigation } from '../../router/navigation';
+import { AppColors } from '../../theme/app-theme';
+import { useRepository } from '../use-repository';
+import { areaText } from './leasing-format';
+import './leasing.css';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function HouseDetailScreen({ houseId = '' }: { houseId?: string }) {
+  const repo = useRepository();
+  const isMounted = useIsMounted();
+  const { push, pop } = useNavigation();
+  // While a deletion runs the page keeps the house it showed, so the reload that removes
+  // it from the cache does not flash the not-found page before the page is left.
+  const [held, setHeld] = useState<House | undefined>(undefined);
+  const deleting = useRef(false);
+
+  const house = held ?? repo.house(houseId);
+  if (house === undefined) {
+    return (
+      <AppScaffold title="房源详情" showBack>
+        <EmptyState message="房源不存在" />
+      </AppScaffold>
+    );
+  }
+  const current = house;
+  const contract =
+    current.currentContractId === undefined ? undefined : repo.contract(current.currentContractId);
+  const tenant = contract === undefined ? undefined : repo.tenant(contract.lesseeId);
+
+  async function remove() {
+    if (deleting.current) return;
+    deleting.current = true;
+    try {
+      const confirmed = await showDemoConfirm(
+        '删除房源',
+        '确定删除该房源？仅无合同历史的空置房源可删。',
+      );
+      if (confirmed !== true || !isMounted()) return;
+      setHeld(current);
+      try {
+        await repo.deleteHouse(current.id);
+      } catch (error) {
+        if (isMounted()) {
+          setHeld(undefined);
+          showAppToast(errorText(error));
+        }
+        return;
+      }
+      if (!isMounted()) return;
+      showAppToast('房源已删除');
+      pop();
+    } finally {
+      deleting.current = false;
+    }
+  }
+
+  const bottomBar = current.leaseLocked ? undefined : (
+    <div className="leasing-bottom-bar">
+      <PrimaryButton
+        label="删除"
+        danger
+        icon={<Icon glyph={DeleteGlyph} size={16} />}
+        onClick={() => void remove()}
+      />
+    </div>
+  );
+
+  return (
+    <AppScaffold title="房源详情" showBack bottomBar={bottomBar}>
+      <div className="leasing-page">
+        <div className="house-hero">
+          <Icon glyph={ApartmentGlyph} size={48} color={AppColors.primary} />
+          <div className="house-hero-tag">
+            <StatusTag label={current.status} />
+          </div>
+          <div className="house-hero-band">
+            <div className="house-hero-name">{current.houseName}</div>
+            <div className="house-hero-no">
+              <Icon glyph={TagGlyph} size={16} color="rgba(255, 255, 255, 0.7)" />
+              <span className="t-caption">{current.houseNo}</span>
+            </div>
+          </div>
+        </div>
+
+        <div className="leasing-pair">
+          <SurfaceCard padding={14}>
+            <div className="leasing-figure-label">
+              <Icon glyph={StraightenGlyph} size={16} color={AppColors.textSecondary} />
+              <span className="t-caption">建筑面积</span>
+            </div>
+            <div className="leasing-figure">{areaText(current.areaSqm)}</div>
+            <div className="t-caption">套内 {areaText(current.usableAreaSqm)}</div>
+          </SurfaceCard>
+          <SurfaceCard padding={14}>
+            <div className="leasing-figure-label">
+              <Icon glyph={PaymentsGlyph} size={16} color={AppColors.textSecondary} />
+              <span className="t-caption">参考月租</span>
+            </div>
+            <div className="leasing-figure navy">{repo.money(current.monthlyRentRef)}</div>
+            <div className="t-caption">{current.type}</div>
+          </SurfaceCard>
+        </div>
+
+        <SurfaceCard padding={16}>
+          <CardSectionTitle title="基本信息" icon={InfoGlyph} />
+          <div className="leasing-divider" />
+          <div className="leasing-kv">
+            <KvLine label="地址" icon={LocationGlyph} value={current.address} />
+            <KvLine
+              label="楼栋房号"
+              icon={DomainGlyph}
+              value={`${current.building} - ${current.floor} - ${current.roomNo}`}
+            />
+            <KvLine label="产权证号" icon={BadgeGlyph} value={current.propertyCertNo} />
+            <KvLine label="购置日期" icon={CalendarGlyph} value={current.purchaseDate} />
+            {current.remark !== '' && (
+              <KvLine label="备注" icon={NotesGlyph} value={current.remark} />
+            )}
+          </div>
+        </SurfaceCard>
+
+        <SurfaceCard padding={16}>
+          <CardSectionTitle title="财务与原值" icon={WalletGlyph} />
+          <div className="leasing-divider" />
+          <InfoGrid2
+            items={[
+              {
+                label: '参考月租',
+                value: (
+                  <span style={{ color: AppColors.primary }}>
+                    {repo.money(current.monthlyRentRef)}
+                  </span>
+                ),
+              },
+              { label: '房产原值', value: repo.money(current.originalValue) },
+              { label: '建筑面积', value: areaText(current.areaSqm) },
+              { label: '套内面积', value: areaText(current.usableAreaSqm) },
+            ]}
+          />
+        </SurfaceCard>
+
+        {contract === undefined ? (
+          <SurfaceCard padding={16}>
+            <div className="lease-row">
+              <IconBadge
+                icon={MeetingRoomGlyph}
+                boxSize={40}
+                iconSize={20}
+                color="#C2410C"
+                background="#22FFB95F"
+              />
+              <div className="lease-row-main">
+                <div className="lease-row-title">当前空置</div>
+                <div className="t-caption">暂无生效合同，可发起招租</div>
+              </div>
+              <TextButton
+                label="招租请至 PC"
+                className="leasing-bronze-link"
+                onClick={() => showAppToast('招租跟进与房源完整编辑请在 PC 端办理')}
+              />
+            </div>
+          </SurfaceCard>
+        ) : (
+          <SurfaceCard
+            padding={16}
+            onClick={() => push(`/property/contracts/${contract.id}`)}
+            ariaLabel={`当前租赁 ${contract.contractNo}`}
+          >
+            <CardSectionTitle
+              title="当前租赁"
+              icon={DescriptionGlyph}
+              trailing={
+                <span className="leasing-trailing">
+                  <Icon glyph={ChevronRightGlyph} size={20} color={AppColors.textTertiary} />
+                </span>
+              }
+            />
+            <div className="lease-row" style={{ marginTop: 8 }}>
+              <IconBadge icon={DomainGlyph} boxSize={40} iconSize={20} color={AppColors.primary} />
+              <div className="lease-row-main">
+                <div className="lease-row-title">{tenant?.lesseeName ?? '-'}</div>
+                <div className="t-caption">
+                  {contract.contractNo} / {contract.startDate} ~ {contract.endDate}
+                </div>
+              </div>
+              <StatusTag label={contract.status} />
+            </div>
+          </SurfaceCard>
+        )}
+
+        {current.leaseLocked && (
+          <InfoBanner text="该房源已关联合同历史，暂不可删除。完整编辑与退租请在 PC 端办理。" />
+        )}
+      </div>
+    </AppScaffold>
+  );
+}

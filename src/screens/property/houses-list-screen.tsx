@@ -1,0 +1,182 @@
+import { useState } from 'react';
+import {
+  AccentCard,
+  AppScaffold,
+  EmptyState,
+  FilterChips,
+  Icon,
+  SearchBarRow,
+  StatusTag,
+  accentForStatus,
+  showFilterSheet,
+} from '../../components';
+import {
+  AddGlyph,
+  ApartmentGlyph,
+  CampaignGlyph,
+  LocationGlyph,
+  StorefrontGlyph,
+} from '../../components/icons';
+import type { AppRepository } from '../../data/app-repository';
+import type { House } from '../../data/models';
+import { useNavigation } from '../../router/navigation';
+import { AppColors } from '../../theme/app-theme';
+import { useRepository } from '../use-repository';
+import { areaText } from './leasing-format';
+import './leasing.css';
+
+const CHIPS = ['全部', '空置', '在租', '办公', '商铺'] as const;
+export const SORT_OPTIONS = ['全部', '按租金从高到低', '按面积从大到小'] as const;
+
+/** Search over number, name and address (case-insensitive), then the chip's rule. */
+export function matchHouse(house: House, search: string, chip: number): boolean {
+  const query = search.trim().toLowerCase();
+  if (query !== '') {
+    const text = `${house.houseNo} ${house.houseName} ${house.address}`.toLowerCase();
+    if (!text.includes(query)) return false;
+  }
+  switch (chip) {
+    case 1:
+      return house.status === '空置';
+    case 2:
+      return house.status === '在租';
+    case 3:
+      return house.type === '办公';
+    case 4:
+      return house.type === '商铺';
+    default:
+      return true;
+  }
+}
+
+/** The list in the chosen order: highest rent or largest area first; ties keep cache order. */
+export function sortHouses(houses: readonly House[], sort: string): readonly House[] {
+  if (sort === '按租金从高到低') {
+    return [...houses].sort((a, b) => b.monthlyRentRef - a.monthlyRentRef);
+  }
+  if (sort === '按面积从大到小') return [...houses].sort((a, b) => b.areaSqm - a.areaSqm);
+  return houses;
+}
+
+export function HousesListScreen() {
+  const repo = useRepository();
+  const { push } = useNavigation();
+  const [search, setSearch] = useState('');
+  const [chip, setChip] = useState(0);
+  const [sort, setSort] = useState<string>('全部');
+
+  const chooseSort = async () => {
+    const choice = await showFilterSheet(SORT_OPTIONS, sort, '房源筛选');
+    if (choice !== undefined) setSort(choice);
+  };
+  const shown = sortHouses(
+    repo.houses.filter((h) => matchHouse(h, search, chip)),
+    sort,
+  );
+
+  return (
+    <AppScaffold
+      title="房源"
+      showBack
+      floatingActionButton={
+        <button
+          type="button"
+          className="leasing-fab"
+          aria-label="新增房源"
+          title="新增房源"
+          onClick={() => push('/property/houses/new')}
+        >
+          <Icon glyph={AddGlyph} size={26} color="#FFFFFF" />
+        </button>
+      }
+    >
+      <div className="leasing-page leasing-list-page">
+        <SearchBarRow
+          hint="搜索房源编号、名称、地址"
+          value={search}
+          onChange={setSearch}
+          onFilter={() => void chooseSort()}
+        />
+        <FilterChips labels={CHIPS} selectedIndex={chip} onSelect={setChip} ariaLabel="房源分类" />
+        <div className="leasing-cards">
+          {shown.length === 0 ? (
+            <EmptyState message="暂无匹配房源" />
+          ) : (
+            shown.map((house) => (
+              <HouseCard
+                key={house.id}
+                house={house}
+                repo={repo}
+                onOpen={() => push(`/property/houses/${house.id}`)}
+              />
+            ))
+          )}
+        </div>
+      </div>
+    </AppScaffold>
+  );
+}
+
+function HouseCard({
+  house,
+  repo,
+  onOpen,
+}: {
+  house: House;
+  repo: AppRepository;
+  onOpen: () => void;
+}) {
+  const contract =
+    house.currentContractId === undefined ? undefined : repo.contract(house.currentContractId);
+  const tenant = contract === undefined ? undefined : repo.tenant(contract.lesseeId);
+  return (
+    <AccentCard
+      accent={accentForStatus(house.status)}
+      padding="14px 14px 0"
+      onClick={onOpen}
+      ariaLabel={`${house.houseNo} ${house.houseName}`}
+    >
+      <div className="house-card-top">
+        <span className="house-card-no">{house.houseNo}</span>
+        <StatusTag label={house.status} />
+      </div>
+      <div className="house-card-name">{house.houseName}</div>
+      <div className="house-card-address">
+        <Icon glyph={LocationGlyph} size={15} color={AppColors.textSecondary} />
+        <span className="t-caption">{house.address}</span>
+      </div>
+      <div className="house-card-figures">
+        <div>
+          <div className="house-card-label">面积 / 类型</div>
+          <div className="house-card-area">
+            {areaText(house.areaSqm)} / {house.type}
+          </div>
+        </div>
+        <div>
+          <div className="house-card-label">
+            {house.status === '在租' ? '当前月租' : '参考月租'}
+          </div>
+          <div className="house-card-rent">{repo.money(house.monthlyRentRef)}</div>
+        </div>
+      </div>
+      <div className="house-card-picture">
+        <Icon glyph={ApartmentGlyph} size={42} color={AppColors.primary} />
+      </div>
+      {contract !== undefined && tenant !== undefined ? (
+        <div className="house-card-footer tenant">
+          <Icon glyph={StorefrontGlyph} size={16} color="rgba(30, 58, 95, 0.8)" />
+          <span>
+            {tenant.lesseeName} (租期至 {contract.endDate})
+          </span>
+        </div>
+      ) : house.status === '空置' ? (
+        <div className="house-card-footer vacant">
+          <Icon glyph={CampaignGlyph} size={16} color="#C2410C" />
+          <span>空置可招租</span>
+        </div>
+      ) : (
+        <div className="house-card-gap" />
+      )}
+    </AccentCard>
+  );
+}
