@@ -14,6 +14,17 @@ async function openSignedIn(page: Page, path: string) {
   await page.goto(path);
 }
 
+/** The raw answer of an API path, fetched with the signed-in session of the page. */
+async function apiText(page: Page, path: string): Promise<string> {
+  return page.evaluate(async (url) => {
+    const headers = {
+      Authorization: `Bearer ${localStorage.getItem('tovana_token') ?? ''}`,
+      'X-Tenant-Id': localStorage.getItem('tovana_tenant_id') ?? '',
+    };
+    return (await fetch(url, { headers })).text();
+  }, `/dev-api/${path}`);
+}
+
 /** A two-decimal figure as cents ("85,354.20", "¥1,200" and "-3.00" all read). */
 function cents(text: string): number {
   const digits = text.replace(/[¥,\s]/g, '');
@@ -122,9 +133,7 @@ test.describe('bills, flows and dunning', () => {
 
   test('a deposit bill offers neither receipt nor void', async ({ page }) => {
     await openSignedIn(page, '/property/bills');
-    const billList = page.waitForResponse((r) => r.url().includes('/business/rental/fee_bill?'));
-    await page.reload();
-    const text = await (await billList).text();
+    const text = await apiText(page, 'business/rental/fee_bill?page=1&size=200');
     const body = parse(text) as {
       data: { rows: { id: { value: string }; feeTypeCode: string }[] };
     };
