@@ -113,9 +113,9 @@ describe('leasing endpoints', () => {
       new Set(['draft', 'active', 'expired', 'terminated']),
     );
     expect(list.filter((c) => c.pendingApply)).toHaveLength(1);
-    // Every house with a contract is locked against deletion, and only those.
-    const withHistory = new Set(list.map((c) => c.houseId));
-    for (const h of demoHouses.records) expect(h.leaseLocked).toBe(withHistory.has(h.id));
+    // A house is locked while a lease that has not been terminated holds it.
+    const held = new Set(list.filter((c) => c.statusCode !== 'terminated').map((c) => c.houseId));
+    for (const h of demoHouses.records) expect(h.leaseLocked).toBe(held.has(h.id));
   });
 
   it('computes the dashboard and alerts from the stored rows', async () => {
@@ -190,13 +190,17 @@ describe('leasing endpoints', () => {
 
   it('deletes a vacant house without history and refuses the others', async () => {
     const list = (await houses()).records;
-    const locked = list.find((h) => h.leaseLocked && h.statusCode === 'vacant');
+    // Vacant, not locked, but with a terminated lease in its history.
+    const history = new Set((await contracts()).records.map((c) => c.houseId));
+    const locked = list.find(
+      (h) => !h.leaseLocked && history.has(h.id) && h.statusCode === 'vacant',
+    );
     if (!locked) throw new Error('no vacant house with history');
     const refused = await call('DELETE', 'business/rental/house', { ids: [locked.id] });
     expect(refused.status).toBe(400);
     expect(refused.body.msg).toBe(`房源「${locked.houseName}」已关联合同历史，不可删除`);
 
-    const free = list.find((h) => !h.leaseLocked && h.statusCode === 'vacant');
+    const free = list.find((h) => !history.has(h.id) && h.statusCode === 'vacant');
     if (!free) throw new Error('no free house');
     expect((await call('DELETE', 'business/rental/house', { ids: [free.id] })).status).toBe(200);
     expect((await houses()).records.map((h) => h.id)).not.toContain(free.id);

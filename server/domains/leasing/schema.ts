@@ -13,8 +13,9 @@
  *   status_code        vacant | rented | draft_occupied (a draft contract holds the house)
  *   house_type_code    office | shop | warehouse | apartment | other
  *   Optional texts are NULL when unknown, so the client shows "-".
- *   A house with any row in rental_contract has contract history: it is "leaseLocked"
- *   and cannot be deleted.
+ *   A house with a draft, active or expired contract is "leaseLocked" (the client offers
+ *   no deletion); a house with any contract at all, terminated ones included, has
+ *   contract history and the delete endpoint refuses it.
  *
  * rental_lessee        one lessee (company or person); lessee_type company | person
  *

@@ -72,6 +72,7 @@ export interface HouseRow {
   purchaseDate: string | null;
   remark: string | null;
   contractCount: number;
+  liveContractCount: number;
 }
 
 const HOUSE_SELECT = `
@@ -81,7 +82,10 @@ const HOUSE_SELECT = `
          h.original_value AS originalValue, h.property_cert_no AS propertyCertNo,
          h.building, h.floor, h.room_no AS roomNo, h.purchase_date AS purchaseDate, h.remark,
          (SELECT COUNT(*) FROM rental_contract c
-           WHERE c.tenant_id = h.tenant_id AND c.house_id = h.id) AS contractCount
+           WHERE c.tenant_id = h.tenant_id AND c.house_id = h.id) AS contractCount,
+         (SELECT COUNT(*) FROM rental_contract c
+           WHERE c.tenant_id = h.tenant_id AND c.house_id = h.id
+             AND c.status_code <> 'terminated') AS liveContractCount
     FROM rental_house h`;
 
 export function listHouses(db: Db, tenantId: number): HouseRow[] {
@@ -96,12 +100,13 @@ export function findHouse(db: Db, tenantId: number, id: number): HouseRow | unde
 }
 
 export function houseJson(row: HouseRow) {
-  const { contractCount, ...rest } = row;
+  const { contractCount: _all, liveContractCount, ...rest } = row;
   return {
     ...rest,
     statusName: HOUSE_STATUS_LABELS[row.statusCode] ?? row.statusCode,
-    // Any contract, even a draft or a terminated one, is history the PC system keeps.
-    leaseLocked: contractCount > 0,
+    // A draft, active or expired lease holds the house. Terminated leases only leave
+    // history, which the server still refuses to delete; the client learns that on delete.
+    leaseLocked: liveContractCount > 0,
   };
 }
 
