@@ -14,6 +14,7 @@ import { fileRoutes } from './files';
 import { fail, installEnvelopeErrors } from './http/envelope';
 import { installJson } from './http/json-body';
 import { runtimeIds } from './ids';
+import { demoCertificate } from './tls';
 
 export interface BuildOptions {
   /** Business areas to serve; defaults to the registry. */
@@ -45,15 +46,24 @@ function isApiPath(url: string): boolean {
 export async function buildApp(config: DemoConfig, options: BuildOptions = {}): Promise<DemoApp> {
   const modules = options.modules ?? domains;
   const db = openDatabase(config.dbPath);
-  ensureSeeded(db, modules, { adminPassword: config.adminPassword });
+  ensureSeeded(db, modules, { adminPassword: config.adminPassword, extraUsers: config.extraUsers });
 
-  const app = Fastify({
+  const common = {
     logger: options.logger
       ? { level: 'warn', redact: ['req.headers.authorization', 'req.headers["x-tenant-code"]'] }
       : false,
     bodyLimit: 1_048_576,
     routerOptions: { ignoreTrailingSlash: true },
-  });
+  } as const;
+  // HTTP/2 lets the browser run every first-page request at once over one connection;
+  // HTTP/1.1 clients are still served on the same port.
+  const app: FastifyInstance = config.https
+    ? (Fastify({
+        ...common,
+        http2: true,
+        https: { allowHTTP1: true, ...demoCertificate(config.tlsDir) },
+      }) as unknown as FastifyInstance)
+    : Fastify(common);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
@@ -64,7 +74,7 @@ export async function buildApp(config: DemoConfig, options: BuildOptions = {}): 
     latencyMs: config.latencyMs,
     faults: config.faults,
     reset: () => {
-      reseed(db, modules, { adminPassword: config.adminPassword });
+      reseed(db, modules, { adminPassword: config.adminPassword, extraUsers: config.extraUsers });
       for (const hook of resetHooks) hook();
     },
   });

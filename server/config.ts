@@ -31,6 +31,12 @@ export interface DemoConfig {
   readonly adminPassword: string;
   /** Folder of the built client. */
   readonly distDir: string;
+  /** Serve HTTPS with HTTP/2 (HTTP/1.1 still accepted) using a self-signed certificate. */
+  readonly https: boolean;
+  /** Folder of the self-signed certificate (never committed). */
+  readonly tlsDir: string;
+  /** Users added to the DEMO account set beyond the named ones (long-list benchmarks). */
+  readonly extraUsers: number;
 }
 
 type Env = Partial<Record<string, string>>;
@@ -74,6 +80,9 @@ export function loadConfig(env: Env = process.env): DemoConfig {
     rsaPrivateKeyPem: readFileSync(keyFile, 'utf8'),
     adminPassword: env.DEMO_ADMIN_PASSWORD ?? 'admin123',
     distDir: fromRoot(env.DEMO_DIST?.trim() || 'dist'),
+    https: env.DEMO_HTTPS?.trim().toLowerCase() === 'on',
+    tlsDir: fromRoot('.data'),
+    extraUsers: intSetting(env, 'DEMO_EXTRA_USERS', 0),
   };
 }
 

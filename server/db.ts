@@ -34,6 +34,8 @@ CREATE TABLE IF NOT EXISTS auth_token (
 
 export interface SeedOptions {
   readonly adminPassword: string;
+  /** Users added to the DEMO account set beyond the named ones; 0 when absent. */
+  readonly extraUsers?: number;
   /** Seeding moment; defaults to the current time. */
   readonly now?: Date;
 }
@@ -95,6 +97,7 @@ function seedModules(db: Db, modules: readonly DomainModule[], options: SeedOpti
     ids: new SnowflakeIds(() => now.getTime() - 30 * 86_400_000, 1n),
     random: new SeededRandom(),
     adminPassword: options.adminPassword,
+    extraUsers: options.extraUsers ?? 0,
     tenants: () => readSeededTenants(db),
   };
   for (const module of modules) module.seed(ctx);

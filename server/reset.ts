@@ -6,7 +6,7 @@ import { domains } from './domains';
 const config = loadConfig();
 const db = openDatabase(config.dbPath);
 try {
-  reseed(db, domains, { adminPassword: config.adminPassword });
+  reseed(db, domains, { adminPassword: config.adminPassword, extraUsers: config.extraUsers });
   console.log(`演示数据已重置：${config.dbPath}`);
 } finally {
   db.close();

@@ -12,8 +12,9 @@ if (!ensureClientBuilt(config.distDir)) {
 }
 const app = await buildApp(config, { logger: true });
 await app.listen({ host: config.host, port: config.port });
+if (config.https) console.log('HTTPS 与 HTTP/2 已开启（自签名证书，位于 .data/）');
 
-const address = `http://${config.host}:${config.port}/`;
+const address = `${config.https ? 'https' : 'http'}://${config.host}:${config.port}/`;
 console.log(`澄朔资产演示服务已启动：${address}`);
 console.log(`接口地址：${address}dev-api/`);
 console.log(

@@ -45,6 +45,8 @@ export interface SeedContext {
   readonly random: SeededRandom;
   /** Initial password of every seeded user (never logged). */
   readonly adminPassword: string;
+  /** Users to add to the DEMO account set beyond the named ones. */
+  readonly extraUsers: number;
   /** The seeded tenants with their users and departments, read from the database. */
   tenants(): readonly SeededTenant[];
 }

@@ -1,4 +1,5 @@
 import { hashPassword } from '../../auth/passwords';
+import { SeededRandom } from '../../random';
 import type { SeedContext } from '../types';
 import { DICTIONARIES } from './dictionaries';
 
@@ -203,6 +204,45 @@ function passwordHashFor(key: string, password: string): string {
   return hash;
 }
 
+const SURNAMES =
+  '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦傅方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤';
+const GIVEN =
+  '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉萍红鹏飞辉建波宁欣怡浩然子涵梓轩雨泽思琪佳慧晨阳宇航博文嘉俊雅婷晓丹志鑫海燕春梅瑞凯琳';
+
+/**
+ * Staff of the DEMO account set beyond the named users, for long user lists. They share
+ * the named users' password; one hash serves them all, since hashing is slow.
+ */
+function seedExtraUsers(ctx: SeedContext, tenantId: number, deptIds: readonly number[]): void {
+  if (ctx.extraUsers <= 0 || deptIds.length === 0) return;
+  // A generator of their own, so the named data stays the same with or without them.
+  const random = new SeededRandom(97_531);
+  const hash = passwordHashFor('DEMO/*staff', ctx.adminPassword);
+  const created = new Date(ctx.now.getTime() - 200 * 86_400_000).toISOString();
+  const insert = ctx.db.prepare(
+    `INSERT INTO sys_user (tenant_id, dept_id, username, nickname, password_hash, phone, email,
+       role_code, role_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const char = (chars: string) => chars[random.int(0, chars.length - 1)] ?? '';
+  const width = Math.max(4, String(ctx.extraUsers).length);
+  for (let n = 1; n <= ctx.extraUsers; n += 1) {
+    const nickname = char(SURNAMES) + char(GIVEN) + (random.chance(0.6) ? char(GIVEN) : '');
+    const username = `staff${String(n).padStart(width, '0')}`;
+    insert.run(
+      tenantId,
+      random.pick(deptIds),
+      username,
+      nickname,
+      hash,
+      `137${String(10_000_000 + n).slice(-8)}`,
+      `${username}@demo.tovana.example`,
+      'staff',
+      '员工',
+      created,
+    );
+  }
+}
+
 export function seedSystem(ctx: SeedContext): void {
   const { db } = ctx;
   const insertDict = db.prepare(
@@ -250,5 +290,6 @@ export function seedSystem(ctx: SeedContext): void {
         created,
       );
     }
+    if (tenant.code === 'DEMO') seedExtraUsers(ctx, tenant.id, [...deptIds.values()]);
   }
 }
