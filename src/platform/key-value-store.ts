@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import { SecureKeyValueStore, SplitKeyValueStore } from './secure-key-value-store';
 
 /** A persistent store of texts and booleans under text keys. */
 export interface KeyValueStore {
@@ -68,9 +70,19 @@ export class WebKeyValueStore implements KeyValueStore {
   }
 }
 
+export type PreferencesLike = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
+
 /** Capacitor Preferences on Android and iOS; the plugin loads on first use. */
 export class NativeKeyValueStore implements KeyValueStore {
-  private readonly plugin = import('@capacitor/preferences').then((m) => m.Preferences);
+  private readonly plugin: Promise<PreferencesLike>;
+
+  constructor(
+    plugin: PreferencesLike | Promise<PreferencesLike> = import('@capacitor/preferences').then(
+      (m) => m.Preferences,
+    ),
+  ) {
+    this.plugin = Promise.resolve(plugin);
+  }
 
   async getString(key: string): Promise<string | undefined> {
     const { value } = await (await this.plugin).get({ key });
@@ -96,13 +108,18 @@ export class NativeKeyValueStore implements KeyValueStore {
 
 let platformStore: KeyValueStore | undefined;
 
-/** The device's store: Preferences when native, localStorage on the web, memory elsewhere. */
+/**
+ * The device's store: on a phone the session's credentials in secure storage and the rest
+ * in Preferences; localStorage on the web; memory elsewhere.
+ */
 export function platformKeyValueStore(): KeyValueStore {
   return (platformStore ??= createPlatformStore());
 }
 
 function createPlatformStore(): KeyValueStore {
-  if (Capacitor.isNativePlatform()) return new NativeKeyValueStore();
+  if (Capacitor.isNativePlatform()) {
+    return new SplitKeyValueStore(new SecureKeyValueStore(), new NativeKeyValueStore());
+  }
   const storage = webStorage();
   return storage ? new WebKeyValueStore(storage) : new MemoryKeyValueStore();
 }
