@@ -1,5 +1,4 @@
 import { lazyScreen, type ScreenComponent } from './lazy-screen';
-import { NotFoundScreen } from './not-found-screen';
 
 export interface AppRoute {
   readonly path: string;
@@ -19,7 +18,10 @@ export const routes: readonly AppRoute[] = [
     path: '/login',
     screen: lazyScreen(() => import('../screens/login/login-screen'), 'LoginScreen'),
   },
-  { path: '/workbench', screen: NotFoundScreen },
+  {
+    path: '/workbench',
+    screen: lazyScreen(() => import('../screens/workbench/workbench-screen'), 'WorkbenchScreen'),
+  },
   {
     path: '/inventory',
     screen: lazyScreen(
@@ -41,8 +43,14 @@ export const routes: readonly AppRoute[] = [
       'InventoryRoomScreen',
     ),
   },
-  { path: '/assets', screen: NotFoundScreen },
-  { path: '/assets/:assetId', screen: NotFoundScreen },
+  {
+    path: '/assets',
+    screen: lazyScreen(() => import('../screens/assets/assets-list-screen'), 'AssetsListScreen'),
+  },
+  {
+    path: '/assets/:assetId',
+    screen: lazyScreen(() => import('../screens/assets/asset-detail-screen'), 'AssetDetailScreen'),
+  },
   {
     path: '/property',
     screen: lazyScreen(

@@ -1,0 +1,339 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import { Labels } from '../../data/api/labels';
+import { AppRepository } from '../../data/app-repository';
+import type { Asset, LabelValue } from '../../data/models';
+import { BottomSheet, SheetHandle } from '../feedback/sheets';
+import { openOverlay, type OverlayControls } from '../feedback/overlay-store';
+import { showAppToast } from '../feedback/toast';
+import { AppTextField, appInputDecoration } from '../input-decoration';
+import { PrimaryButton } from '../primary-button';
+import { PickerTile } from './picker-tile';
+import { initialOperation, operationError } from './validate';
+import './asset-operation-sheet.css';
+
+const RETURN_CONDITIONS: readonly LabelValue[] = ['完好', '有损坏', '其他'].map((text) => ({
+  label: text,
+  value: text,
+}));
+
+const NO_DEPT_HINT = '请先选择目标部门';
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Opens the operation sheet for one asset; resolves when it closes. `preselected` picks
+ * the operation when the asset allows it.
+ */
+export function showAssetOperationSheet(
+  asset: Asset,
+  preselected?: string,
+  repo: AppRepository = AppRepository.instance,
+): Promise<void> {
+  // The sheet closes with the submitted operation; the toast follows once it is closing.
+  return openOverlay<string>((controls) => (
+    <AssetOperationSheet controls={controls} asset={asset} preselected={preselected} repo={repo} />
+  )).then((submitted) => {
+    if (submitted !== undefined) showAppToast(`${Labels.operationType(submitted)}已提交`);
+  });
+}
+
+function TextArea({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  const id = useId();
+  return (
+    <div className="op-textarea">
+      <textarea
+        id={id}
+        rows={2}
+        placeholder=" "
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      <label htmlFor={id}>{label}</label>
+    </div>
+  );
+}
+
+function AssetOperationSheet({
+  controls,
+  asset,
+  preselected,
+  repo,
+}: {
+  controls: OverlayControls<string>;
+  asset: Asset;
+  preselected: string | undefined;
+  repo: AppRepository;
+}) {
+  const [op, setOp] = useState(() => initialOperation(asset.allowedOps, preselected));
+  const [needApproval, setNeedApproval] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>();
+  const [users, setUsers] = useState<LabelValue[]>([]);
+  const [approvers, setApprovers] = useState<LabelValue[]>([]);
+  const [depts, setDepts] = useState<LabelValue[]>([]);
+  const [locations, setLocations] = useState<LabelValue[]>([]);
+  const [deptUsers, setDeptUsers] = useState<LabelValue[]>([]);
+  const [approver, setApprover] = useState<LabelValue>();
+  const [useUser, setUseUser] = useState<LabelValue>();
+  const [dept, setDept] = useState<LabelValue>();
+  const [responsibleUser, setResponsibleUser] = useState<LabelValue>();
+  const [location, setLocation] = useState<LabelValue>();
+  const [returnCondition, setReturnCondition] = useState<LabelValue>();
+  const [reason, setReason] = useState('');
+  const [remark, setRemark] = useState('');
+  const [returnRemark, setReturnRemark] = useState('');
+  const [expectedReturnDate, setExpectedReturnDate] = useState('');
+
+  const open = useRef(true);
+  // Ignores a department answer that arrives after another department was chosen.
+  const deptRequest = useRef(0);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const isOpen = () => open.current && controls.open;
+
+  useEffect(() => {
+    Promise.all([repo.loadUsers(), repo.loadApprovers(), repo.loadDepts(), repo.loadLocations()])
+      .then(([u, a, d, l]) => {
+        if (!open.current) return;
+        setUsers(u);
+        setApprovers(a);
+        setDepts(d);
+        setLocations(l);
+        setLoading(false);
+      })
+      .catch((error: unknown) => {
+        if (!open.current) return;
+        setLoading(false);
+        setErrorText(failureText(error));
+      });
+  }, [repo]);
+
+  const chooseOp = (code: string) => {
+    setOp(code);
+    setNeedApproval(false);
+    setApprover(undefined);
+  };
+
+  const onDeptChanged = (option: LabelValue | undefined) => {
+    setDept(option);
+    setResponsibleUser(undefined);
+    setUseUser(undefined);
+    setDeptUsers([]);
+    if (!option) return;
+    const request = ++deptRequest.current;
+    repo
+      .loadUsers({ deptId: option.value })
+      .then((list) => {
+        if (isOpen() && request === deptRequest.current) setDeptUsers(list);
+      })
+      .catch(() => {
+        // The pickers stay empty; the user may choose another department.
+      });
+  };
+
+  const submit = async () => {
+    setErrorText(undefined);
+    const problem = operationError({
+      op,
+      needApproval,
+      approver,
+      useUser,
+      returnCondition,
+      expectedReturnDate,
+      reason,
+    });
+    if (problem !== undefined) {
+      setErrorText(problem);
+      return;
+    }
+    setSubmitting(true);
+    const optional = (text: string) => (text.trim() === '' ? undefined : text.trim());
+    try {
+      await repo.submitAssetOperation({
+        assetId: asset.id,
+        operationType: op,
+        needApproval,
+        approverId: approver?.value,
+        useUserId: useUser?.value,
+        useDeptId: dept?.value,
+        responsibleUserId: responsibleUser?.value,
+        locationId: location?.value,
+        returnCondition: returnCondition?.value,
+        expectedReturnDate: expectedReturnDate.trim(),
+        reason: optional(reason),
+        remark: optional(remark),
+        returnRemark: optional(returnRemark),
+      });
+      if (!isOpen()) return;
+      controls.close(op);
+    } catch (error) {
+      if (!isOpen()) return;
+      setSubmitting(false);
+      setErrorText(failureText(error));
+    }
+  };
+
+  const locationTile = (
+    <PickerTile label="存放位置" selected={location} options={locations} onChange={setLocation} />
+  );
+
+  const fields = () => {
+    switch (op) {
+      case 'transfer':
+        return (
+          <>
+            <PickerTile label="目标部门" selected={dept} options={depts} onChange={onDeptChanged} />
+            {locationTile}
+            <PickerTile
+              label="目标责任人"
+              selected={responsibleUser}
+              options={deptUsers}
+              onChange={setResponsibleUser}
+              hint={dept ? '请选择' : NO_DEPT_HINT}
+            />
+            <PickerTile
+              label="目标使用人"
+              selected={useUser}
+              options={deptUsers}
+              onChange={setUseUser}
+              hint={dept ? '请选择' : NO_DEPT_HINT}
+            />
+          </>
+        );
+      case 'receive':
+        return (
+          <>
+            <PickerTile label="使用人 *" selected={useUser} options={users} onChange={setUseUser} />
+            <PickerTile label="使用部门" selected={dept} options={depts} onChange={setDept} />
+            {locationTile}
+          </>
+        );
+      case 'borrow':
+        return (
+          <>
+            <PickerTile label="使用人 *" selected={useUser} options={users} onChange={setUseUser} />
+            <AppTextField
+              decoration={appInputDecoration('预计归还日期 * (yyyy-MM-dd)')}
+              value={expectedReturnDate}
+              inputMode="numeric"
+              onChange={(e) => setExpectedReturnDate(e.target.value)}
+            />
+            {locationTile}
+          </>
+        );
+      case 'return':
+        return (
+          <>
+            <PickerTile
+              label="完好情况 *"
+              selected={returnCondition}
+              options={RETURN_CONDITIONS}
+              onChange={setReturnCondition}
+            />
+            <TextArea label="归还说明" value={returnRemark} onChange={setReturnRemark} />
+            {locationTile}
+          </>
+        );
+      case 'idle':
+      case 'scrap':
+        return <TextArea label="原因 *" value={reason} onChange={setReason} />;
+      case 'maintenance':
+      case 'maintenance_done':
+        return <TextArea label="维保说明" value={reason} onChange={setReason} />;
+      default:
+        return null;
+    }
+  };
+
+  return (
+    <BottomSheet controls={controls} title="资产操作">
+      <div className="op-sheet">
+        <SheetHandle />
+        <div className="op-sheet-head">
+          <h2 className="op-sheet-title">资产操作</h2>
+          <div className="op-sheet-subtitle">
+            {asset.assetName} · {asset.status}
+          </div>
+        </div>
+        {loading ? (
+          <div className="op-sheet-loading" role="progressbar" aria-label="加载中">
+            <span className="op-spinner" />
+          </div>
+        ) : (
+          <>
+            <div className="op-sheet-form">
+              <div className="op-section-label">操作类型</div>
+              <div className="op-chips" role="group" aria-label="操作类型">
+                {asset.allowedOps.map((code) => (
+                  <button
+                    key={code}
+                    type="button"
+                    className={`op-chip${code === op ? ' selected' : ''}`}
+                    aria-pressed={code === op}
+                    disabled={submitting}
+                    onClick={() => chooseOp(code)}
+                  >
+                    {Labels.operationType(code)}
+                  </button>
+                ))}
+              </div>
+              {fields()}
+              {op !== 'return' && (
+                <>
+                  <label className="op-check">
+                    <input
+                      type="checkbox"
+                      checked={needApproval}
+                      disabled={submitting}
+                      onChange={(e) => {
+                        setNeedApproval(e.target.checked);
+                        if (!e.target.checked) setApprover(undefined);
+                      }}
+                    />
+                    <span>需要审批</span>
+                  </label>
+                  {needApproval && (
+                    <PickerTile
+                      label="审批人 *"
+                      selected={approver}
+                      options={approvers}
+                      onChange={setApprover}
+                    />
+                  )}
+                </>
+              )}
+              <TextArea label="备注" value={remark} onChange={setRemark} />
+              {errorText !== undefined && (
+                <div className="op-error" role="alert">
+                  {errorText}
+                </div>
+              )}
+            </div>
+            <div className="op-sheet-actions">
+              <PrimaryButton
+                label={submitting ? '提交中...' : '提交'}
+                accent
+                onClick={submitting ? undefined : () => void submit()}
+              />
+            </div>
+          </>
+        )}
+      </div>
+    </BottomSheet>
+  );
+}

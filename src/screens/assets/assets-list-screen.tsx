@@ -1,0 +1,150 @@
+import { memo, useCallback, useState } from 'react';
+import {
+  AppScaffold,
+  EmptyState,
+  FeishuGroup,
+  FilterChips,
+  Icon,
+  SearchBarRow,
+  StatusTag,
+  showFilterSheet,
+} from '../../components';
+import { ChevronRightGlyph, Inventory2Glyph } from '../../components/icons';
+import type { Asset } from '../../data/models';
+import { useIsMounted, useNavigation } from '../../router/navigation';
+import { AppColors } from '../../theme/app-theme';
+import { useRepository } from '../use-repository';
+import './assets.css';
+
+/** Status compared for each filter chip after "all". */
+const FILTER_STATUSES = ['', '在用', '闲置', '维保'] as const;
+
+/** Assets shown for a filter index and a trimmed query, in cache order. */
+export function filterAssets(
+  assets: readonly Asset[],
+  filterIndex: number,
+  query: string,
+): readonly Asset[] {
+  const status = FILTER_STATUSES[filterIndex] ?? '';
+  const q = query.toLowerCase();
+  return assets.filter(
+    (a) =>
+      (status === '' || a.status === status) &&
+      (q === '' ||
+        [a.assetName, a.assetNo, a.barcode, a.locationName].some((v) =>
+          v.toLowerCase().includes(q),
+        )),
+  );
+}
+
+/** The cached register with search and status filters. */
+export function AssetsListScreen() {
+  const repo = useRepository();
+  const { push } = useNavigation();
+  const isMounted = useIsMounted();
+  const [filterIndex, setFilterIndex] = useState(0);
+  const [text, setText] = useState('');
+  const query = text.trim();
+
+  const all = repo.assets;
+  const count = (status: string) => all.filter((a) => a.status === status).length;
+  // Counted over the whole cache, so typing a query leaves them alone.
+  const labels = [
+    `全部资产 (${all.length})`,
+    `在用 (${count('在用')})`,
+    `闲置 (${count('闲置')})`,
+    `维保 (${count('维保')})`,
+  ];
+  const shown = filterAssets(all, filterIndex, query);
+
+  const openFilter = async () => {
+    const choice = await showFilterSheet(labels, labels[filterIndex], '按状态筛选');
+    if (choice === undefined || !isMounted()) return;
+    const index = labels.indexOf(choice);
+    if (index >= 0) setFilterIndex(index);
+  };
+  const open = useCallback((id: string) => push(`/assets/${id}`), [push]);
+
+  return (
+    <AppScaffold title="资产">
+      <div className="assets-page">
+        <SearchBarRow
+          hint="搜索资产编号、名称或条码..."
+          value={text}
+          onChange={setText}
+          scan
+          onFilter={() => void openFilter()}
+        />
+        <FilterChips
+          labels={labels}
+          selectedIndex={filterIndex}
+          onSelect={setFilterIndex}
+          ariaLabel="按状态筛选"
+        />
+        {shown.length === 0 ? (
+          <EmptyState message="未找到匹配资产" />
+        ) : (
+          <FeishuGroup>
+            {shown.map((asset) => (
+              <AssetListTile key={asset.id} asset={asset} onOpen={open} />
+            ))}
+          </FeishuGroup>
+        )}
+      </div>
+    </AppScaffold>
+  );
+}
+
+/** A 48-pixel thumbnail of the first picture, or the box placeholder. */
+function Thumbnail({ url }: { url: string | undefined }) {
+  const [failedUrl, setFailedUrl] = useState<string>();
+  if (url === undefined || failedUrl === url) {
+    return (
+      <div className="asset-thumb placeholder" aria-hidden="true">
+        <Icon glyph={Inventory2Glyph} size={22} color={AppColors.textTertiary} />
+      </div>
+    );
+  }
+  return (
+    <img
+      className="asset-thumb"
+      src={url}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailedUrl(url)}
+    />
+  );
+}
+
+// Records are replaced, never edited, so an unchanged asset keeps its object and its row.
+const AssetListTile = memo(function AssetListTile({
+  asset,
+  onOpen,
+}: {
+  asset: Asset;
+  onOpen: (id: string) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="asset-tile"
+      aria-label={`${asset.assetName} ${asset.assetNo}`}
+      onClick={() => onOpen(asset.id)}
+    >
+      <Thumbnail url={asset.imageUrls[0]} />
+      <div className="asset-tile-text">
+        <div className="asset-tile-title-line">
+          <span className="asset-tile-name">{asset.assetName}</span>
+          <StatusTag label={asset.status} />
+        </div>
+        <div className="asset-tile-line">{asset.assetNo}</div>
+        <div className="asset-tile-line single">
+          {asset.useUserName} / {asset.useDeptName}
+        </div>
+        <div className="asset-tile-line single tertiary">{asset.locationName}</div>
+      </div>
+      <Icon glyph={ChevronRightGlyph} size={20} color={AppColors.textTertiary} />
+    </button>
+  );
+});

@@ -1,0 +1,49 @@
+import {
+  inUseRatio,
+  intFmt,
+  moneyWan,
+  opLabel,
+  remainingText,
+  statusColor,
+} from './workbench-format';
+
+describe('workbench figures', () => {
+  it.each([
+    [9999.5, '¥9,999.5'],
+    [8500, '¥8,500'],
+    [0, '¥0'],
+    [25_000, '¥2.5万'],
+    [123_456.7, '¥12.3万'],
+    [1_000_000, '¥100万'],
+    [12_345_678, '¥1235万'],
+    [-50_000, '¥-5.0万'],
+  ])('moneyWan(%d) is %s', (value, text) => {
+    expect(moneyWan(value)).toBe(text);
+  });
+
+  it('groups integers and reads remaining days', () => {
+    expect([intFmt(0), intFmt(1234567), intFmt(12.6)]).toEqual(['0', '1,234,567', '13']);
+    expect([
+      remainingText(undefined),
+      remainingText(0),
+      remainingText(5),
+      remainingText(-3),
+    ]).toEqual(['-', '今天到期', '剩余 5 天', '已过期 3 天']);
+  });
+
+  it('takes the in-use share of the status buckets, not of the asset total', () => {
+    expect(inUseRatio(30, [{ count: 30 }, { count: 10 }])).toBe(0.75);
+    expect(inUseRatio(5, [])).toBe(0);
+  });
+
+  it('colours known statuses and falls back to the palette by position', () => {
+    expect(statusColor('maintenance', 0)).toBe('#D4A017');
+    expect(statusColor('sealed', 9)).toBe('#D4A017');
+    expect(statusColor('toString', 2)).toBe('#0D9488');
+    expect([opLabel('maintenance_done'), opLabel('custom'), opLabel('')]).toEqual([
+      '维保完成',
+      'custom',
+      '-',
+    ]);
+  });
+});
