@@ -139,7 +139,7 @@ async function createRepair(repo: AppRepository, isShown: () => boolean): Promis
 
 const NO_CONTRACT = '';
 
-function CreateRepairDialog({
+export function CreateRepairDialog({
   open,
   close,
   initialHouseId,
