@@ -294,7 +294,7 @@ function TrendCard({ points }: { points: readonly DashTrendPoint[] }) {
   const t = useChartProgress(1000, easeOutCubic, identity);
   return (
     <SurfaceCard padding={16}>
-      <h3 className="t-subtitle">近 6 个月应收 / 已收</h3>
+      <h3 className="t-subtitle ph-trend-title">近 6 个月应收 / 已收</h3>
       <div className="ph-trend-legend">
         <span>
           <i style={{ background: AppColors.primary }} />
