@@ -98,13 +98,16 @@ export function LoginScreen() {
       captchaUuid,
     );
     submittingRef.current = false;
-    if (failure === undefined) {
-      // Stored even when the guard has already replaced this page with the workbench.
+    // A login whose first-page load failed still leaves the user signed in, so the box's
+    // choice applies then too. Stored even when the guard has already replaced this page.
+    if (failure === undefined || repository.loggedIn) {
       try {
         await tokens.setRemember(remember);
       } catch (e) {
         debugLog(`setRemember: ${errorText(e)}`);
       }
+    }
+    if (failure === undefined) {
       if (!isMounted()) return;
       setSubmitting(false);
       navigate('/workbench');
