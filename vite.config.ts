@@ -2,13 +2,14 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import svgr from 'vite-plugin-svgr';
+import { appShellWorker } from './scripts/app-shell-worker';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react(), svgr()],
+  plugins: [react(), svgr(), appShellWorker()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -15,7 +15,14 @@ function newestMtime(target: string): number {
   return newest;
 }
 
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const SOURCES = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'scripts/app-shell-worker.ts',
+  'package.json',
+];
 
 /** Whether the built client in `distDir` is missing or older than any of its sources. */
 export function clientBuildIsStale(distDir: string): boolean {
