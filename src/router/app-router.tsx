@@ -1,5 +1,7 @@
 import { Suspense, useSyncExternalStore } from 'react';
+import { dismissAllOverlays } from '../components/feedback/overlay-store';
 import { AppRepository } from '../data/app-repository';
+import { exitApp, onHardwareBack } from '../platform/back-button';
 import { matchRoute } from './match-route';
 import { PageContext, StackContext, type PageInfo } from './navigation';
 import { NotFoundScreen } from './not-found-screen';
@@ -29,12 +31,22 @@ export function createRouter(options: RouterOptions = {}): AppRouter {
     history: options.history ?? browserHistory(),
     isLoggedIn: () => repository.loggedIn,
   });
-  const removeListener = repository.addListener(() => stack.recheck());
+  const removeListener = repository.addListener(() => {
+    const before = stack.top;
+    stack.recheck();
+    // A dialog or sheet of the page the guard just left must not stay over the login page.
+    if (stack.top !== before) dismissAllOverlays();
+  });
+  // The phone's back button pops; on a root page it leaves the app.
+  const removeBack = onHardwareBack(() => {
+    if (!stack.pop()) exitApp();
+  });
   return {
     stack,
     routes: options.routes ?? appRoutes,
     dispose() {
       removeListener();
+      removeBack();
       stack.dispose();
     },
   };

@@ -29,14 +29,22 @@ const latinFamily = 'IBM Plex Sans';
 const cjkFamily = 'Noto Sans SC';
 // The phone's own equivalents stand in for the two families; Android names its CJK face
 // "Noto Sans CJK SC", so that name follows the requested one.
-const fontFamilyFallback = [latinFamily, 'Segoe UI', 'Microsoft YaHei UI', 'PingFang SC', 'sans-serif'] as const;
+const fontFamilyFallback = [
+  latinFamily,
+  'Segoe UI',
+  'Microsoft YaHei UI',
+  'PingFang SC',
+  'sans-serif',
+] as const;
 
 function quote(family: string): string {
   return family === 'sans-serif' ? family : `"${family}"`;
 }
 
 /** The CSS font-family list: the CJK family, its local name, then the fallbacks in order. */
-export const fontStack = [cjkFamily, 'Noto Sans CJK SC', ...fontFamilyFallback].map(quote).join(', ');
+export const fontStack = [cjkFamily, 'Noto Sans CJK SC', ...fontFamilyFallback]
+  .map(quote)
+  .join(', ');
 
 function base(lineHeight: number, fontSize: number, options: BaseOptions = {}): TextStyle {
   return {
