@@ -239,15 +239,33 @@ test.describe('leasing', () => {
   test('an activation for approval needs an approver', async ({ page }) => {
     await openSignedIn(page, '/property/contracts');
     const draft = (await contracts(page)).find((c) => c.statusCode === 'draft' && !c.pendingApply);
+    // With approval the default, the dialog opens with "提交审批" ticked.
+    await page.evaluate(async () => {
+      await fetch('/dev-api/business/rental/setting', {
+        method: 'PUT',
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${localStorage.getItem('tovana_token') ?? ''}`,
+          'X-Tenant-Id': localStorage.getItem('tovana_tenant_id') ?? '',
+        },
+        body: JSON.stringify({ defaultNeedApproval: true }),
+      });
+    });
     await page.goto(`/property/contracts/${draft?.id}`);
     await page.getByRole('button', { name: '生效' }).click();
     const dialog = page.getByRole('dialog', { name: '合同生效' });
-    await dialog.getByText('提交审批').click();
+    await expect(dialog.getByRole('checkbox', { name: '提交审批' })).toBeChecked();
     const approver = dialog.getByLabel('审批人');
     await expect(approver.locator('option')).not.toHaveCount(1);
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect(toast(page, '请选择审批人')).toBeVisible();
     await expect(dialog).toBeVisible();
+
+    // A choice is forgotten when approval is switched off and on again.
+    await approver.selectOption({ index: 1 });
+    await dialog.getByText('提交审批').click();
+    await dialog.getByText('提交审批').click();
+    await expect(approver).toHaveValue('');
 
     await approver.selectOption({ index: 1 });
     await dialog.getByRole('button', { name: '确认' }).click();
