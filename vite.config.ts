@@ -2,14 +2,15 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import svgr from 'vite-plugin-svgr';
-import { appShellWorker } from './scripts/app-shell-worker';
+import { appShellWorker } from './scripts/app-shell-worker.ts';
+import { contentSecurityPolicy } from './scripts/content-security-policy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react(), svgr(), appShellWorker()],
+  plugins: [react(), svgr(), appShellWorker(), contentSecurityPolicy()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
