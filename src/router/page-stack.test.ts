@@ -115,5 +115,10 @@ describe('router', () => {
     expect(matchRoute(routes, '/inventory/5/room/9')?.params).toEqual({ taskId: '5', roomId: '9' });
     expect(matchRoute(routes, '/property/alerts/fee?x=1')?.params).toEqual({ tab: 'fee' });
     expect(matchRoute(routes, '/nowhere')).toBeUndefined();
+    expect(matchRoute(routes, '/assets/')?.route.path).toBe('/assets');
+    expect(matchRoute(routes, '/assets//x')).toBeUndefined();
+    expect(matchRoute(routes, '/Assets')).toBeUndefined();
+    expect(matchRoute(routes, '/todo/%E5%BE%85%2F1')?.params).toEqual({ approvalId: '待/1' });
+    expect(matchRoute(routes, '/todo/%E0%A4%A')?.params).toEqual({ approvalId: '%E0%A4%A' });
   });
 });
