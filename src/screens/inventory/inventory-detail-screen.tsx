@@ -3,6 +3,7 @@ import {
   AppScaffold,
   EmptyState,
   PrimaryButton,
+  PullToRefresh,
   SectionHeader,
   StatusTag,
   SurfaceCard,
@@ -81,34 +82,36 @@ export function InventoryDetailScreen({ taskId = '' }: { taskId?: string }) {
 
   return (
     <AppScaffold title="任务详情" showBack>
-      <div className="inventory-page">
-        <SurfaceCard padding={16}>
-          <div className="inventory-detail-name">{task.taskName}</div>
-          <div className="inventory-detail-meta">
-            <span className="t-body-secondary">计划日期 {task.planInventoryDate}</span>
-            <StatusTag label={task.status} />
-          </div>
-        </SurfaceCard>
-        <SectionHeader title="房间列表" />
-        {task.rooms.length === 0 ? (
-          <EmptyState message="该任务暂无房间（下拉或重新进入可刷新）" />
-        ) : (
-          <div className="inventory-list">
-            {task.rooms.map((room) => (
-              <RoomCard key={room.locationId} room={room} onOpen={() => void openRoom(room)} />
-            ))}
-          </div>
-        )}
-        {task.status === '进行中' && (
-          <div className="inventory-actions">
-            <PrimaryButton
-              label="任务级盘点完成"
-              accent
-              onClick={busy ? undefined : () => void completeTask()}
-            />
-          </div>
-        )}
-      </div>
+      <PullToRefresh onRefresh={() => repo.loadInventoryDetail(task.id)}>
+        <div className="inventory-page">
+          <SurfaceCard padding={16}>
+            <div className="inventory-detail-name">{task.taskName}</div>
+            <div className="inventory-detail-meta">
+              <span className="t-body-secondary">计划日期 {task.planInventoryDate}</span>
+              <StatusTag label={task.status} />
+            </div>
+          </SurfaceCard>
+          <SectionHeader title="房间列表" />
+          {task.rooms.length === 0 ? (
+            <EmptyState message="该任务暂无房间（下拉或重新进入可刷新）" />
+          ) : (
+            <div className="inventory-list">
+              {task.rooms.map((room) => (
+                <RoomCard key={room.locationId} room={room} onOpen={() => void openRoom(room)} />
+              ))}
+            </div>
+          )}
+          {task.status === '进行中' && (
+            <div className="inventory-actions">
+              <PrimaryButton
+                label="任务级盘点完成"
+                accent
+                onClick={busy ? undefined : () => void completeTask()}
+              />
+            </div>
+          )}
+        </div>
+      </PullToRefresh>
     </AppScaffold>
   );
 }

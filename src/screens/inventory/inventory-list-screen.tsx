@@ -5,6 +5,7 @@ import {
   EmptyState,
   FadeSlideIn,
   FilterChips,
+  PullToRefresh,
   SearchBarRow,
   StatusTag,
   accentForStatus,
@@ -47,39 +48,41 @@ export function InventoryListScreen() {
 
   return (
     <AppScaffold title="盘点">
-      <div className="inventory-page">
-        <FadeSlideIn>
-          <SearchBarRow
-            hint="搜索盘点任务..."
-            value={fieldText}
-            onChange={setFieldText}
-            onFilter={() => void openFilter()}
-          />
-        </FadeSlideIn>
-        <FadeSlideIn delay={40}>
-          <FilterChips
-            labels={TASK_FILTERS}
-            selectedIndex={statusIndex}
-            onSelect={setStatusIndex}
-            ariaLabel="按状态筛选"
-          />
-        </FadeSlideIn>
-        {shown.length === 0 ? (
-          <EmptyState
-            message="暂无盘点任务，试试调整筛选"
-            actionText="清除筛选"
-            onAction={clearFilters}
-          />
-        ) : (
-          <div className="inventory-list">
-            {shown.map((t, i) => (
-              <FadeSlideIn key={t.id} delay={50 + 35 * i}>
-                <TaskCard task={t} onOpen={() => open(t)} />
-              </FadeSlideIn>
-            ))}
-          </div>
-        )}
-      </div>
+      <PullToRefresh onRefresh={() => repo.loadInventoryTasks()}>
+        <div className="inventory-page">
+          <FadeSlideIn>
+            <SearchBarRow
+              hint="搜索盘点任务..."
+              value={fieldText}
+              onChange={setFieldText}
+              onFilter={() => void openFilter()}
+            />
+          </FadeSlideIn>
+          <FadeSlideIn delay={40}>
+            <FilterChips
+              labels={TASK_FILTERS}
+              selectedIndex={statusIndex}
+              onSelect={setStatusIndex}
+              ariaLabel="按状态筛选"
+            />
+          </FadeSlideIn>
+          {shown.length === 0 ? (
+            <EmptyState
+              message="暂无盘点任务，试试调整筛选"
+              actionText="清除筛选"
+              onAction={clearFilters}
+            />
+          ) : (
+            <div className="inventory-list">
+              {shown.map((t, i) => (
+                <FadeSlideIn key={t.id} delay={50 + 35 * i}>
+                  <TaskCard task={t} onOpen={() => open(t)} />
+                </FadeSlideIn>
+              ))}
+            </div>
+          )}
+        </div>
+      </PullToRefresh>
     </AppScaffold>
   );
 }
