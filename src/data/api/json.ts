@@ -85,10 +85,13 @@ export function jsonNumberValue(value: unknown): number {
   return Number.NaN;
 }
 
-/** A value that `encodeJson` writes as the integer literal `digits`, without loss. */
+/**
+ * A value that `encodeJson` writes as the integer literal `digits`, without loss.
+ * Leading zeros are dropped ("007" is written 7), since JSON forbids them.
+ */
 export function jsonInteger(digits: string): unknown {
   if (!INTEGER.test(digits)) throw new RangeError(`not an integer: ${digits}`);
-  return new LosslessNumber(digits);
+  return new LosslessNumber(BigInt(digits).toString());
 }
 
 /**
@@ -96,5 +99,5 @@ export function jsonInteger(digits: string): unknown {
  * integer, otherwise the text itself.
  */
 export function jsonId(text: string): unknown {
-  return INTEGER.test(text) ? new LosslessNumber(text) : text;
+  return INTEGER.test(text) ? jsonInteger(text) : text;
 }
