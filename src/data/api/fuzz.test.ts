@@ -6,6 +6,7 @@ import { settings } from '../../config/settings';
 import { decodeJson, isJsonObject, type JsonObject } from './json';
 import { Labels } from './labels';
 import { Mappers } from './mappers';
+import { mapMessagePath } from '../repository/messages';
 
 // Server JSON is written as text and decoded the way the client decodes it, so numbers
 // arrive in their lossless form (19-digit ids, 5.0, 1e400) exactly as from the network.
@@ -922,5 +923,29 @@ describe('resolveFileUrl', () => {
     ['//evil.example/a.png', 'https://srv.example/dev-api//evil.example/a.png'],
   ])('%j stays under the server', (p, expected) => {
     expect(resolveFileUrl(p, 'https://srv.example/dev-api/')).toBe(expected);
+  });
+});
+
+// ── message links ──
+
+describe('mapMessagePath', () => {
+  it("leads only to the app's own fixed routes", () => {
+    const link = fc.oneof(
+      anyText,
+      fc
+        .tuple(
+          fc.constantFrom('', 'javascript:', 'https://evil.example', '//evil.example', '/../'),
+          fc.constantFrom('/business/asset/list', '/business/rental/bill', '/todo', '/x'),
+          fc.string(),
+        )
+        .map((parts) => parts.join('')),
+    );
+    fc.assert(
+      fc.property(link, (path) => {
+        const route = mapMessagePath(path);
+        if (route !== undefined) expect(route).toMatch(/^\/[a-z]+(\/[a-z]+)*$/);
+      }),
+      { numRuns: 1000 },
+    );
   });
 });
