@@ -16,6 +16,31 @@ function scrollToPage(pager: HTMLElement | null, index: number): void {
   pager.scrollTo({ left: index * pager.clientWidth, behavior: 'smooth' });
 }
 
+/**
+ * The page index of a pager that the user swipes and the arrows scroll. While an arrow's
+ * scroll is under way its target stands, so the pages passed on the way do not flicker
+ * through the counter and a second tap counts from the target.
+ */
+function usePagerIndex(pager: { readonly current: HTMLElement | null }, count: number) {
+  const [index, setIndex] = useState(0);
+  const target = useRef<{ page: number; until: number } | undefined>(undefined);
+  const onScroll = () => {
+    const el = pager.current;
+    if (!el) return;
+    const page = pageOf(el, count);
+    const pending = target.current;
+    if (pending && page !== pending.page && Date.now() < pending.until) return;
+    target.current = undefined;
+    setIndex(page);
+  };
+  const go = (page: number) => {
+    target.current = { page, until: Date.now() + 800 };
+    setIndex(page);
+    scrollToPage(pager.current, page);
+  };
+  return { index, onScroll, go };
+}
+
 /** The page a pager shows, by its scroll position. */
 function pageOf(pager: HTMLElement, count: number): number {
   if (pager.clientWidth === 0) return 0;
@@ -33,9 +58,9 @@ function useFailed(): [(url: string) => boolean, (url: string) => void] {
  */
 export function AssetGallery({ urls, status }: { urls: readonly string[]; status: string }) {
   const pager = useRef<HTMLDivElement>(null);
-  const [index, setIndex] = useState(0);
-  const [isFailed, markFailed] = useFailed();
   const count = urls.length;
+  const { index, onScroll, go } = usePagerIndex(pager, count);
+  const [isFailed, markFailed] = useFailed();
   const current = Math.min(index, Math.max(0, count - 1));
 
   if (count === 0) {
@@ -45,18 +70,10 @@ export function AssetGallery({ urls, status }: { urls: readonly string[]; status
       </div>
     );
   }
-  const go = (target: number) => {
-    setIndex(target);
-    scrollToPage(pager.current, target);
-  };
   return (
     <>
       <div className="gallery" role="region" aria-label="资产图片">
-        <div
-          ref={pager}
-          className="gallery-pager"
-          onScroll={(event) => setIndex(pageOf(event.currentTarget, count))}
-        >
+        <div ref={pager} className="gallery-pager" onScroll={onScroll}>
           {urls.map((url, i) => (
             <button
               key={`${i}-${url}`}
