@@ -7,6 +7,8 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   test: {
     globals: true,
+    // Loaders write their failures to the debug log; show it only for failing tests.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
