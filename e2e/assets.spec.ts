@@ -318,3 +318,37 @@ test('a dashboard answer of the wrong shape shows zeros and empty states', async
   await expect(page.getByText('暂无类别分布数据')).toBeVisible();
   await expect(page.getByText('暂无资产操作记录')).toBeVisible();
 });
+
+test.describe('bad answers', () => {
+  test('a failed option list shows its message and operations without pickers still submit', async ({
+    page,
+  }) => {
+    const inUse = await freeAsset(page, 'in_use');
+    await page.request.post('/__demo/faults', {
+      data: {
+        method: 'GET',
+        path: 'system/dept/tree',
+        status: 500,
+        body: { code: 500, msg: '部门服务不可用' },
+      },
+    });
+    await page.goto(`/assets/${inUse.id}`);
+    await page.locator('.quick-ops').getByRole('button', { name: '维保' }).click();
+    const sheet = sheetOf(page, '资产操作');
+    await expect(sheet.getByRole('alert')).toHaveText('部门服务不可用');
+    await sheet.getByRole('textbox', { name: '维保说明' }).fill('风扇异响');
+    await sheet.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page, '维保已提交')).toBeVisible();
+    await expect(page.locator('.history-entry').first()).toContainText('维保说明：风扇异响');
+  });
+
+  test('pictures that fail to load show placeholders', async ({ page }) => {
+    const list = await api<{ records: ListedAsset[] }>(page, 'business/asset/list?page=1&size=1');
+    await page.request.post('/__demo/faults', {
+      data: { method: 'GET', path: 'file/*', status: 404, times: 50 },
+    });
+    await page.goto(`/assets/${list.records[0]!.id}`);
+    await expect(page.locator('.gallery-failed').first()).toBeVisible();
+    await expect(page.locator('.gallery-thumb-failed')).toHaveCount(3);
+  });
+});
