@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { probeScreen } from './render-probe';
 
 /** Path parameters of the matched route, as texts. */
 export type RouteParams = Readonly<Record<string, string>>;
@@ -14,6 +15,10 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
   return lazy(async () => {
     const module = await load();
     // Each screen declares the parameters of its own route; the table passes them all.
-    return { default: module[name] as unknown as ScreenComponent };
+    const screen = module[name] as unknown as ScreenComponent;
+    // Benchmark builds time every commit; the branch and the probe vanish from others.
+    if (import.meta.env.VITE_BENCH_PROBE === '1')
+      return { default: probeScreen(String(name), screen) };
+    return { default: screen };
   });
 }

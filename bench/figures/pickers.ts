@@ -1,0 +1,88 @@
+import type { Browser } from 'playwright-core';
+import type { BenchWindow, StorageState } from '../lib/browser';
+import { openSignedIn, type SeedFacts } from './session';
+
+export interface PickerSample {
+  /** Tap on the "使用人 *" tile to its list drawn, ms. */
+  readonly openMs: number;
+  /** Jump to the end of the list to its last user drawn, ms. */
+  readonly scrollMs: number;
+}
+
+const TILE = '使用人 *';
+
+/**
+ * On the detail of an asset that can be handed out: opens the operation sheet on
+ * "领用", waits for its option lists, then times the user picker. Undefined when the
+ * screens for it are not built yet.
+ */
+export async function pickerOnce(
+  browser: Browser,
+  origin: string,
+  state: StorageState,
+  facts: SeedFacts,
+): Promise<PickerSample | undefined> {
+  if (facts.receiveAssetId === undefined) return undefined;
+  const { bench, close } = await openSignedIn(
+    browser,
+    origin,
+    state,
+    `/assets/${facts.receiveAssetId}`,
+  );
+  try {
+    const { page } = bench;
+    const quickOp = page.getByRole('button', { name: '领用', exact: true });
+    const anyOp = page.getByRole('button', { name: '资产操作', exact: true });
+    try {
+      await quickOp.or(anyOp).first().waitFor({ timeout: 15_000 });
+    } catch {
+      return undefined;
+    }
+    if (await quickOp.isVisible()) {
+      await quickOp.click();
+    } else {
+      await anyOp.click();
+      await page.getByRole('button', { name: '领用', exact: true }).click();
+    }
+    const tile = page.locator('button.picker-tile', { hasText: TILE });
+    await tile.waitFor({ timeout: 30_000 });
+
+    await page.evaluate((title) => {
+      const w = window as unknown as BenchWindow;
+      document.addEventListener(
+        'click',
+        (event) => w.__benchMark?.('picker-tap', event.timeStamp),
+        { capture: true, once: true },
+      );
+      w.__benchWatch('picker-open', () => {
+        const list = document.querySelector(`[role="listbox"][aria-label="${title}"]`);
+        return list?.querySelector('[role="option"]') ? 'open' : undefined;
+      });
+    }, TILE);
+    await tile.click();
+    const tap = await bench.waitMark(['picker-tap']);
+    const open = await bench.waitMark(['picker-open']);
+
+    const start = await page.evaluate(
+      ({ title, last }) => {
+        const w = window as unknown as BenchWindow;
+        const list = document.querySelector(`[role="listbox"][aria-label="${title}"]`);
+        if (!list) throw new Error('picker list missing');
+        w.__benchWatch('picker-end', () => {
+          const options = list.querySelectorAll('[role="option"]');
+          const shown = options[options.length - 1]?.textContent?.trim();
+          const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+          return atEnd && shown === last ? shown : undefined;
+        });
+        const at = performance.now();
+        list.scrollTop = list.scrollHeight;
+        return at;
+      },
+      { title: TILE, last: facts.lastUserLabel },
+    );
+    const end = await bench.waitMark(['picker-end']);
+    return { openMs: open.time - tap.time, scrollMs: end.time - start };
+  } finally {
+    await close();
+  }
+}

@@ -1,0 +1,62 @@
+import { copyFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { build, type InlineConfig } from 'vite';
+import { projectRoot } from '../../server/config.ts';
+
+/** Where the builds go (git-ignored like every dist-* folder). */
+export const APP_DIST = path.join(projectRoot, 'dist-bench');
+/** The same client with the render probe and React's profiling build. */
+export const PROBE_DIST = path.join(projectRoot, 'dist-bench-probe');
+
+/** Paths of the reference pages, served by the demo server from APP_DIST. */
+export const REFERENCE = {
+  blankReact: '/__bench/blank-react/index.html',
+  static: '/__bench/static/index.html',
+} as const;
+
+const quiet: InlineConfig = { logLevel: 'warn', clearScreen: false };
+
+async function buildClient(outDir: string, extra: InlineConfig = {}): Promise<void> {
+  await build({
+    ...quiet,
+    ...extra,
+    root: projectRoot,
+    configFile: path.join(projectRoot, 'vite.config.ts'),
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/**
+ * The production client, the probe client and the two reference pages: a blank Vite +
+ * React page with the login button, and a static HTML page with the same button.
+ */
+export async function buildAll(): Promise<void> {
+  await buildClient(APP_DIST);
+
+  process.env.VITE_BENCH_PROBE = '1';
+  try {
+    await buildClient(PROBE_DIST, {
+      // Profiler timings are only reported by React's profiling build.
+      resolve: { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] },
+    });
+  } finally {
+    delete process.env.VITE_BENCH_PROBE;
+  }
+
+  const reference = path.join(projectRoot, 'bench', 'reference');
+  await build({
+    ...quiet,
+    configFile: false,
+    root: path.join(reference, 'blank-react'),
+    base: '/__bench/blank-react/',
+    mode: 'production',
+    build: {
+      outDir: path.join(APP_DIST, '__bench', 'blank-react'),
+      emptyOutDir: true,
+      target: 'es2022',
+    },
+  });
+  const staticDir = path.join(APP_DIST, '__bench', 'static');
+  mkdirSync(staticDir, { recursive: true });
+  copyFileSync(path.join(reference, 'static', 'index.html'), path.join(staticDir, 'index.html'));
+}
