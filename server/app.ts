@@ -27,10 +27,18 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The demo database (tests read and change it directly). */
     readonly db: Db;
+    /** Every route registered, in order (tests walk the whole API with it). */
+    readonly registeredRoutes: readonly RegisteredRoute[];
   }
 }
 
 export type DemoApp = FastifyInstance;
+
+export interface RegisteredRoute {
+  readonly method: string;
+  readonly url: string;
+  readonly public: boolean;
+}
 
 const API_PREFIX = '/dev-api';
 
@@ -65,10 +73,31 @@ export async function buildApp(config: DemoConfig, options: BuildOptions = {}): 
       }) as unknown as FastifyInstance)
     : Fastify(common);
   app.decorate('db', db);
+  const registeredRoutes: RegisteredRoute[] = [];
+  app.decorate('registeredRoutes', registeredRoutes);
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) {
+      registeredRoutes.push({
+        method: String(method),
+        url: route.url,
+        public: route.config?.public === true,
+      });
+    }
+  });
   app.addHook('onClose', async () => db.close());
 
   installJson(app);
   installEnvelopeErrors(app);
+  // Neither the client nor an answer may be framed by another site or sniffed into HTML.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (!reply.hasHeader('Content-Security-Policy')) {
+      reply.header('Content-Security-Policy', "frame-ancestors 'none'; object-src 'none'");
+    }
+  });
   const resetHooks: (() => void)[] = [];
   installDemoTools(app, {
     latencyMs: config.latencyMs,
