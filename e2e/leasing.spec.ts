@@ -190,6 +190,11 @@ test.describe('leasing', () => {
     if (!house) throw new Error('no house with contract history');
     await page.getByRole('button', { name: `${house.houseNo} ${house.houseName}` }).click();
     await expect(page.getByText('当前空置')).toBeVisible();
+    // Amber at 0x22 alpha (an 8-digit hex in CSS would read as mint green).
+    await expect(page.locator('.lease-row .icon-badge')).toHaveCSS(
+      'background-color',
+      'rgba(255, 185, 95, 0.133)',
+    );
     await page.getByRole('button', { name: '删除' }).click();
     await page
       .getByRole('dialog', { name: '删除房源' })
@@ -222,6 +227,8 @@ test.describe('leasing', () => {
     await page.getByRole('button', { name: `合同 ${draft?.contractNo}` }).click();
     await expect(page).toHaveURL(new RegExp(`/property/contracts/${draft?.id}$`));
     await expect(page.getByRole('button', { name: '生效' })).toBeVisible();
+    // Name and phone stay two spaces apart on screen.
+    await expect(page.locator('.contract-contact')).toHaveText(/\S {2}\S/, { useInnerText: true });
     await page.waitForTimeout(400);
     await shot(page, 'contract-detail');
 

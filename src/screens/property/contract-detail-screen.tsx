@@ -85,7 +85,7 @@ export function ContractDetailScreen({ contractId = '' }: { contractId?: string 
   const depositSettled = contract.depositAmount <= contract.depositReceived;
 
   const bottomBar = (
-    <div className="leasing-bottom-bar">
+    <div className="leasing-bottom-bar contract">
       {_contractActions(
         contract,
         () => void showActivateContractDialog({ repo, isShown: isMounted }, contract),
@@ -114,7 +114,7 @@ export function ContractDetailScreen({ contractId = '' }: { contractId?: string 
           </div>
         </div>
 
-        <div className="leasing-pair">
+        <div className="leasing-pair contract">
           <SurfaceCard padding={14}>
             <div className="t-caption">每期租金</div>
             <div className="leasing-figure navy">{repo.money(contract.rentAmount)}</div>
@@ -146,7 +146,9 @@ export function ContractDetailScreen({ contractId = '' }: { contractId?: string 
             />
             <FieldRow
               label="联系人"
-              value={`${contract.lesseeContactName}  ${contract.lesseeContactPhone}`}
+              value={
+                <span className="contract-contact">{`${contract.lesseeContactName}  ${contract.lesseeContactPhone}`}</span>
+              }
             />
           </div>
         </SurfaceCard>

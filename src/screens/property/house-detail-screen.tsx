@@ -34,10 +34,13 @@ import {
 } from '../../components/icons';
 import type { House } from '../../data/models';
 import { useIsMounted, useNavigation } from '../../router/navigation';
-import { AppColors } from '../../theme/app-theme';
+import { AppColors, withOpacity } from '../../theme/app-theme';
 import { useRepository } from '../use-repository';
 import { areaText } from './leasing-format';
 import './leasing.css';
+
+// Amber at 0x22 alpha; written as #RRGGBBAA it would read as a mint green.
+const VACANT_BADGE_BACKGROUND = withOpacity('#FFB95F', 0x22 / 255);
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -185,7 +188,7 @@ export function HouseDetailScreen({ houseId = '' }: { houseId?: string }) {
                 boxSize={40}
                 iconSize={20}
                 color="#C2410C"
-                background="#22FFB95F"
+                background={VACANT_BADGE_BACKGROUND}
               />
               <div className="lease-row-main">
                 <div className="lease-row-title">当前空置</div>
