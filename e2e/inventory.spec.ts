@@ -196,6 +196,25 @@ test.describe('stock-taking', () => {
     await expect(toast(page, '盘盈申请请在 PC 端办理')).toBeVisible();
   });
 
+  test('a task page opened by a reload closes the task without write-back and lands on the list', async ({
+    page,
+  }) => {
+    await openInventory(page);
+    await openTask(page, '进行中');
+    // After a reload the task page is the only page of the stack.
+    await page.reload();
+    await expect(page.getByRole('heading', { name: '任务详情' })).toBeVisible();
+
+    await page.getByRole('button', { name: '任务级盘点完成' }).click();
+    const dialog = page.getByRole('dialog', { name: '任务级盘点完成' });
+    await dialog.getByRole('checkbox', { name: '回写资产台账（与 PC 默认一致）' }).uncheck();
+    const sent = page.waitForRequest((r) => r.method() === 'POST' && /\/complete$/.test(r.url()));
+    await dialog.getByRole('button', { name: '确认完成' }).click();
+    expect((await sent).postDataJSON()).toEqual({ writeBackAsset: false, surplusToAsset: false });
+    await expect(toast(page, '盘点任务已完成')).toBeVisible();
+    await expect(page).toHaveURL(/\/inventory$/);
+  });
+
   test('the list filters by status and text; stale routes show their empty states', async ({
     page,
   }) => {

@@ -28,7 +28,7 @@ function roomAction(status: string): string {
 /** One task: its rooms with their counters, and closing the whole task. */
 export function InventoryDetailScreen({ taskId = '' }: { taskId?: string }) {
   const repo = useRepository();
-  const { push, pop } = useNavigation();
+  const { push, pop, navigate } = useNavigation();
   const isMounted = useIsMounted();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
@@ -71,7 +71,8 @@ export function InventoryDetailScreen({ taskId = '' }: { taskId?: string }) {
       await repo.completeInventoryTask(task.id, choice.writeBack);
       if (!isMounted()) return;
       showAppToast('盘点任务已完成');
-      pop();
+      // Opened by a link or a reload there is no list below: go to it instead.
+      if (!pop()) navigate('/inventory');
     } catch (error) {
       if (isMounted()) showAppToast(errorText(error));
     } finally {

@@ -49,6 +49,7 @@ function CompleteTaskDialog({ controls }: { controls: OverlayControls<{ writeBac
           <label className="inventory-check-row t-body">
             <input
               type="checkbox"
+              className="app-checkbox"
               checked={writeBack}
               onChange={(event) => setWriteBack(event.target.checked)}
             />
