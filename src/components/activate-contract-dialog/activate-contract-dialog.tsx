@@ -53,8 +53,10 @@ function ActivateContractDialog({
   const [approvers, setApprovers] = useState<readonly LabelValue[]>([]);
   const loadStarted = useRef(false);
   const openRef = useRef(open);
-  // One request at a time: a second tap while one runs would only be refused.
+  // One request at a time: a second tap while one runs would only be refused, so 确认
+  // stays inactive until the first answer.
   const running = useRef(false);
+  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     openRef.current = open;
@@ -80,6 +82,7 @@ function ActivateContractDialog({
     }
     if (running.current) return;
     running.current = true;
+    setBusy(true);
     try {
       await repo.activateContract(contract.id, approver?.value, needApproval, registerDeposit);
       close(true);
@@ -88,6 +91,7 @@ function ActivateContractDialog({
       if (isShown()) showAppToast(errorText(error));
     } finally {
       running.current = false;
+      if (openRef.current) setBusy(false);
     }
   }
 
@@ -100,7 +104,7 @@ function ActivateContractDialog({
       actions={
         <>
           <DialogTextAction label="取消" onClick={() => close(undefined)} />
-          <DialogFilledAction label="确认" onClick={() => void confirm()} />
+          <DialogFilledAction label="确认" onClick={() => void confirm()} disabled={busy} />
         </>
       }
     >

@@ -54,9 +54,18 @@ export function DialogTextAction({ label, onClick }: { label: string; onClick: (
   );
 }
 
-export function DialogFilledAction({ label, onClick }: { label: string; onClick: () => void }) {
+export function DialogFilledAction({
+  label,
+  onClick,
+  disabled = false,
+}: {
+  label: string;
+  onClick: () => void;
+  /** Inactive while the action it started is still running. */
+  disabled?: boolean;
+}) {
   return (
-    <button type="button" className="dialog-filled-button" onClick={onClick}>
+    <button type="button" className="dialog-filled-button" onClick={onClick} disabled={disabled}>
       {label}
     </button>
   );

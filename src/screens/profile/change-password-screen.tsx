@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { SurfaceCard } from '../../components/cards';
 import { showAppToast } from '../../components/feedback/toast';
 import { Icon } from '../../components/icon';
@@ -32,20 +32,30 @@ export function ChangePasswordScreen() {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
+  // A second request would find the old password changed already and report a false
+  // failure, so the button stays inactive until the first answer.
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
 
   const save = async () => {
+    if (running.current) return;
     const refusal = passwordFormError(current, next, confirmation);
     if (refusal !== undefined) {
       showAppToast(refusal);
       return;
     }
+    running.current = true;
+    setBusy(true);
     try {
       await repository.changePassword(current, next);
       if (!isMounted()) return;
       showAppToast('密码修改成功');
       if (!pop()) navigate('/profile');
     } catch (failure) {
-      showAppToast(errorText(failure));
+      if (isMounted()) showAppToast(errorText(failure));
+    } finally {
+      running.current = false;
+      if (isMounted()) setBusy(false);
     }
   };
 
@@ -74,7 +84,7 @@ export function ChangePasswordScreen() {
           {field('当前密码', LockGlyph, current, setCurrent, 'current-password')}
           {field('新密码', LockResetGlyph, next, setNext, 'new-password')}
           {field('确认新密码', VerifiedUserGlyph, confirmation, setConfirmation, 'new-password')}
-          <PrimaryButton label="保存" onClick={() => void save()} />
+          <PrimaryButton label="保存" onClick={busy ? undefined : () => void save()} />
         </form>
       </SurfaceCard>
     </AppScaffold>

@@ -13,6 +13,7 @@ import {
 import { KvLine } from '../../components/rows';
 import { AppScaffold } from '../../components/scaffold/app-scaffold';
 import { AvatarImage } from '../../components/scaffold/profile-avatar';
+import { useRef } from 'react';
 import { resolveFileUrl } from '../../config/file-url';
 import { settings } from '../../config/settings';
 import { errorText } from '../../data/api/api-exception';
@@ -29,14 +30,20 @@ export function ProfileScreen() {
   const isMounted = useIsMounted();
   const { user } = repository;
 
+  // One upload at a time: a tap while one is sending is ignored.
+  const uploading = useRef(false);
   const pickAvatar = async () => {
+    if (uploading.current) return;
     const picked = await pickImage();
-    if (!picked) return;
+    if (!picked || uploading.current) return;
+    uploading.current = true;
     try {
       await repository.uploadAvatar(picked.blob, picked.name);
       if (isMounted()) showAppToast('头像已更新');
     } catch (failure) {
       if (isMounted()) showAppToast(`上传失败：${errorText(failure)}`);
+    } finally {
+      uploading.current = false;
     }
   };
 
