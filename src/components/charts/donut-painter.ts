@@ -19,7 +19,9 @@ export function paintDonut(
 ): DrawOp[] {
   const cx = size.width / 2;
   const cy = size.height / 2;
-  const radius = Math.min(size.width, size.height) / 2 - 4;
+  // The stroke is centred on the radius: half of it lies outside, and the canvas would
+  // cut that half off, so the ring's outer edge is placed on the canvas edge.
+  const radius = Math.max(0, Math.min(size.width, size.height) / 2 - STROKE / 2);
   const ops: DrawOp[] = [
     {
       kind: 'arc',

@@ -18,7 +18,7 @@ describe('ring painter', () => {
       sweep: 2 * PI,
       color: TRACK,
       strokeWidth: 14,
-      radius: 60,
+      radius: 57,
       cx: 64,
       cy: 64,
     });
@@ -58,8 +58,24 @@ describe('ring painter', () => {
     expect(arcs(paintDonut([1], ['#A'], 1, { width: 200, height: 100 }))[0]).toMatchObject({
       cx: 100,
       cy: 50,
-      radius: 46,
+      radius: 43,
     });
+  });
+
+  it.each([
+    [128, 128],
+    [200, 100],
+    [90, 160],
+    [14, 14],
+  ])('keeps the whole stroke inside a %i × %i canvas', (width, height) => {
+    for (const arc of arcs(paintDonut([2, 1], ['#A', '#B'], 1, { width, height }))) {
+      const outer = arc.radius + arc.strokeWidth / 2;
+      expect(arc.radius).toBeGreaterThanOrEqual(0);
+      expect(arc.cx - outer).toBeGreaterThanOrEqual(0);
+      expect(arc.cx + outer).toBeLessThanOrEqual(width);
+      expect(arc.cy - outer).toBeGreaterThanOrEqual(0);
+      expect(arc.cy + outer).toBeLessThanOrEqual(height);
+    }
   });
 
   it('repaints on a new list object or another progress, not on equal content', () => {
