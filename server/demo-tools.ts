@@ -10,6 +10,8 @@ interface Fault {
   readonly body: unknown;
   readonly delayMs: number;
   readonly drop: boolean;
+  /** Content type of a text body (a cut-off JSON answer is still labelled JSON). */
+  readonly contentType: string | undefined;
   remaining: number;
 }
 
@@ -43,6 +45,13 @@ function faultFrom(body: Record<string, unknown>): Fault {
   if (!Number.isInteger(times) || times < 1) throw new Refusal('times 必须是正整数');
   const delayMs = numberOf(body.delayMs) ?? 0;
   if (delayMs < 0 || delayMs > 120_000) throw new Refusal('delayMs 必须在 0 到 120000 之间');
+  const contentType = textOf(body.contentType);
+  if (
+    contentType !== undefined &&
+    !/^[\w.+-]+\/[\w.+-]+(;\s*charset=[\w-]+)?$/i.test(contentType)
+  ) {
+    throw new Refusal('contentType 不是有效的内容类型');
+  }
   return {
     method: textOf(body.method)?.toUpperCase(),
     path: normalisePath(path),
@@ -50,6 +59,7 @@ function faultFrom(body: Record<string, unknown>): Fault {
     body: body.body,
     delayMs,
     drop: body.drop === true,
+    contentType,
     remaining: times,
   };
 }
@@ -81,7 +91,10 @@ export function installDemoTools(
     const body = fault.body ?? { code: fault.status, msg: '模拟故障', data: null };
     return reply
       .status(fault.status)
-      .type(typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json')
+      .type(
+        fault.contentType ??
+          (typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json'),
+      )
       .send(typeof body === 'string' ? body : JSON.stringify(body));
   });
 

@@ -113,6 +113,15 @@ describe('failures', () => {
     ],
     ['404 with an empty body', { status: 404, text: '' }, '服务器响应异常（404）'],
     [
+      'a 200 JSON body cut off',
+      {
+        text: '{"code":200,"msg":"操作成功","data":{"rows":[{"id":1,"name":"',
+        headers: { 'Content-Type': 'application/json' },
+      },
+      '服务器响应异常（200）',
+    ],
+    ['a 200 text body shaped like broken JSON', { text: '[{"id":1},' }, '服务器响应异常（200）'],
+    [
       'a dropped connection',
       { drop: 'beforeHeaders' },
       '无法连接服务器：无法解析或连接服务器，请确认手机能访问外网（勿仅依赖电脑代理）',

@@ -190,19 +190,27 @@ function toApiException(error: unknown): unknown {
   return new ApiException(error.message);
 }
 
+/** Marks a body that claims to be JSON but does not decode (cut off, or garbled). */
+const UNDECODABLE = Symbol('undecodable');
+
 function decodeBody(text: string, contentType: string | null): unknown {
   if (text === '') return null;
   const trimmed = text.trimStart();
-  const looksJson =
-    contentType === null ||
-    contentType.toLowerCase().includes('json') ||
-    trimmed.startsWith('{') ||
-    trimmed.startsWith('[');
-  if (!looksJson) return text;
+  const declared = contentType !== null && contentType.toLowerCase().includes('json');
+  const shaped = trimmed.startsWith('{') || trimmed.startsWith('[');
+  if (!declared && !shaped) {
+    if (contentType !== null) return text;
+    try {
+      return decodeJson(text);
+    } catch {
+      return text;
+    }
+  }
   try {
     return decodeJson(text);
   } catch {
-    return text;
+    // Read as text it would pass for an answer without rows and wipe a cache.
+    return UNDECODABLE;
   }
 }
 
@@ -408,12 +416,15 @@ export class ApiClient {
       clearTimeout(timer);
       timer = arm('receiveTimeout', settings.receiveTimeoutMs);
       const text = await response.text();
-      return {
-        status: response.status,
-        headers: response.headers,
-        body: decodeBody(text, response.headers.get('content-type')),
-      };
+      const body = decodeBody(text, response.headers.get('content-type'));
+      if (body === UNDECODABLE) {
+        throw new HttpFailure('badResponse', {
+          response: { status: response.status, headers: response.headers, body: text },
+        });
+      }
+      return { status: response.status, headers: response.headers, body };
     } catch (error) {
+      if (error instanceof HttpFailure) throw error;
       if (state.timedOut) throw new HttpFailure(state.timedOut, { cause: error });
       if (signal?.aborted) throw new HttpFailure('cancel', { cause: error });
       if (error instanceof TypeError) throw new HttpFailure('connectionError', { cause: error });
