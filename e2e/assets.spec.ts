@@ -225,6 +225,18 @@ test.describe('asset operations', () => {
     await sheet.getByRole('button', { name: '调拨', exact: true }).click();
     await sheet.getByRole('button', { name: /^目标使用人/ }).click();
     await expect(sheetOf(page, '目标使用人').getByText('请先选择目标部门')).toBeVisible();
+    // The picker's barrier lies over the operation sheet: hit-testing follows the paint
+    // order once the modal's pointer-events trick is set aside.
+    const hitAll = await page.addStyleTag({ content: '* { pointer-events: auto !important; }' });
+    const covered = await page.evaluate(() => {
+      const box = document.querySelector('.op-sheet')?.getBoundingClientRect();
+      if (!box) return 'no sheet';
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 24);
+      const barriers = document.querySelectorAll('.sheet-overlay');
+      return hit === barriers[barriers.length - 1] ? 'picker barrier' : (hit?.className ?? '');
+    });
+    await hitAll.evaluate((tag) => tag.remove());
+    expect(covered).toBe('picker barrier');
     await page.keyboard.press('Escape');
     await expect(sheetOf(page, '目标使用人')).toBeHidden();
 
