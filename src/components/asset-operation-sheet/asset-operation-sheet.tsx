@@ -230,7 +230,6 @@ function AssetOperationSheet({
             <AppTextField
               decoration={appInputDecoration('预计归还日期 * (yyyy-MM-dd)')}
               value={expectedReturnDate}
-              inputMode="numeric"
               onChange={(e) => setExpectedReturnDate(e.target.value)}
             />
             {locationTile}
