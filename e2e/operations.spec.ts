@@ -70,7 +70,7 @@ test.describe('repairs, alerts, settings and approvals', () => {
     await contract.selectOption(leased);
     await bearer.selectOption({ label: '承租方' });
     await dialog.getByLabel('标题 *').fill('承租方损坏玻璃门');
-    await dialog.getByLabel('内容 *').fill('搬运货物时撞裂玻璃门');
+    await dialog.getByLabel('内容 *').fill('搬运货物时撞裂玻璃门\n需更换钢化玻璃');
     await dialog.getByLabel('报修电话').fill('13900002222');
     await dialog.getByRole('button', { name: '创建' }).click();
     await expect(toast(page, '维修工单已创建')).toBeVisible();
@@ -79,6 +79,11 @@ test.describe('repairs, alerts, settings and approvals', () => {
     await page.getByRole('button', { name: '承租方损坏玻璃门' }).click();
     await expect(page).toHaveURL(/\/property\/repairs\/\d+$/);
     await expect(page.getByText('13900002222')).toBeVisible();
+    // The description keeps its line break on screen.
+    await expect(page.locator('.ops-detail-content').filter({ visible: true })).toHaveText(
+      /玻璃门\n需更换/,
+      { useInnerText: true },
+    );
     await expect(
       page.locator('.kv-line', { hasText: '费用归属' }).filter({ visible: true }),
     ).toContainText('承租方');
