@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { TokenStore } from '../session/token-store';
@@ -156,6 +156,36 @@ describe('failures', () => {
       '无法连接服务器：无法解析或连接服务器，请确认手机能访问外网（勿仅依赖电脑代理）';
     expect(await messageOf(closed.get('x'))).toBe(expected);
     expect(await messageOf(unknown.get('x'))).toBe(expected);
+  });
+
+  describe('certificate failures as the platforms word them', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    const certificateError = (message: string, code?: string) =>
+      Object.assign(new Error(message), code === undefined ? {} : { code });
+
+    it.each<[string, Error]>([
+      [
+        'Node, self-signed',
+        certificateError('self-signed certificate', 'DEPTH_ZERO_SELF_SIGNED_CERT'),
+      ],
+      [
+        'Node, unknown issuer',
+        certificateError(
+          'unable to verify the first certificate',
+          'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+        ),
+      ],
+      ['iOS', certificateError('The certificate for this server is invalid.')],
+      ['Android', certificateError('javax.net.ssl.SSLHandshakeException: Trust anchor not found')],
+    ])('%s', async (_name, cause) => {
+      vi.stubGlobal('fetch', () => Promise.reject(new TypeError('fetch failed', { cause })));
+      expect(await messageOf(client().get('x'))).toBe(
+        '无法连接服务器：HTTPS 证书校验失败（请检查手机时间/网络，或联系管理员检查服务器证书链）',
+      );
+    });
   });
 
   describe('time-outs', () => {

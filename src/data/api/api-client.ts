@@ -63,10 +63,13 @@ export interface RequestOptions<T> extends SendOptions {
 
 const TIMEOUT_MESSAGE = '连接超时，请检查网络后重试';
 
-/** Details of failures whose cause names what went wrong, tested in this order. */
+/**
+ * Details of failures whose cause names what went wrong, tested in this order. Certificate
+ * failures come first: under fetch they also read "fetch failed" or "Failed to fetch".
+ */
 const DETAIL_RULES: ReadonlyArray<readonly [RegExp, string]> = [
   [
-    /HandshakeException|CERTIFICATE|CERT_|ERR_TLS|ERR_SSL/,
+    /HandshakeException|CERTIFICATE|[Cc]ertificate|CERT_|_CERT\b|UNABLE_TO_VERIFY|ERR_TLS|ERR_SSL/,
     'HTTPS 证书校验失败（请检查手机时间/网络，或联系管理员检查服务器证书链）',
   ],
   [
