@@ -165,8 +165,8 @@ test.describe('bills, flows and dunning', () => {
     await expect(toast(page, '请填写作废原因')).toBeVisible();
     await expect(dialog).toBeVisible();
 
-    await reason.fill('重复开具');
-    await expect(dialog.getByText('4/500')).toBeVisible();
+    await reason.fill('重复开具\n已另开新票');
+    await expect(dialog.getByText('10/500')).toBeVisible();
     await dialog.getByRole('button', { name: '确认作废' }).click();
     await expect(toast(page, '账单已作废')).toBeVisible();
     await expect(page).toHaveURL(/\/property\/bills$/);
@@ -177,7 +177,10 @@ test.describe('bills, flows and dunning', () => {
     await expect(voided).toHaveCount(1);
     await expect(voided.locator('.status-tag')).toHaveText('已作废');
     await voided.click();
-    await expect(page.locator('.kv-line', { hasText: '作废原因' })).toContainText('重复开具');
+    // The reason is shown without its prefix and with its line break.
+    await expect(
+      page.locator('.kv-line', { hasText: '作废原因' }).locator('.bill-remark'),
+    ).toHaveText(/^重复开具\n已另开新票$/, { useInnerText: true });
     await expect(page.getByRole('button', { name: '去收款' })).toHaveCount(0);
   });
 

@@ -191,7 +191,7 @@ test.describe('repairs, alerts, settings and approvals', () => {
     await dialog.getByRole('button', { name: '确认驳回' }).click();
     await expect(toast(page, '请填写驳回原因')).toBeVisible();
     await expect(dialog).toBeVisible();
-    await dialog.getByLabel('驳回原因 *').fill('租金低于指导价');
+    await dialog.getByLabel('驳回原因 *').fill('租金低于指导价\n请重新议价');
     await dialog.getByRole('button', { name: '确认驳回' }).click();
     await expect(toast(page, '已驳回')).toBeVisible();
     await expect(page).toHaveURL(/\/todo$/);
@@ -200,6 +200,15 @@ test.describe('repairs, alerts, settings and approvals', () => {
     await expect(rejected).toContainText('驳回：租金低于指导价');
     await expect(rejected).toContainText('已驳回');
     await expect(rejected.getByRole('button', { name: '查看' })).toBeVisible();
+    // The detail shows the reason with its line break.
+    await rejected.getByRole('button', { name: '查看' }).click();
+    await expect(
+      page
+        .locator('.kv-line', { hasText: '驳回原因' })
+        .filter({ visible: true })
+        .locator('span')
+        .last(),
+    ).toHaveText(/^租金低于指导价\n请重新议价$/, { useInnerText: true });
 
     // An id that is not in the list.
     await page.goto('/todo/987654321');

@@ -193,7 +193,12 @@ export function BillDetailScreen({ billId = '' }: { billId?: string }) {
               )
             }
           />
-          {extra && <KvLine label={extra.label} value={extra.value} />}
+          {extra && (
+            <KvLine
+              label={extra.label}
+              value={<span className="bill-remark">{extra.value}</span>}
+            />
+          )}
         </SurfaceCard>
       </div>
     </AppScaffold>

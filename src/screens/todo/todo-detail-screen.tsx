@@ -84,11 +84,11 @@ export function TodoDetailScreen({ approvalId = '' }: { approvalId?: string }) {
           <KvLine label="申请人" value={a.applicantName} />
           <KvLine label="申请时间" value={a.applyTime} />
           <KvLine label="审批状态" value={<StatusTag label={a.statusLabel} />} />
-          <KvLine label="申请说明" value={a.content} />
+          <KvLine label="申请说明" value={<span className="todo-pre">{a.content}</span>} />
           {a.rejectReason !== undefined && (
             <KvLine
               label="驳回原因"
-              value={<span className="todo-danger">{a.rejectReason}</span>}
+              value={<span className="todo-danger todo-pre">{a.rejectReason}</span>}
             />
           )}
         </SurfaceCard>
