@@ -235,7 +235,7 @@ test.describe('asset operations', () => {
       const barriers = document.querySelectorAll('.sheet-overlay');
       return hit === barriers[barriers.length - 1] ? 'picker barrier' : (hit?.className ?? '');
     });
-    await hitAll.evaluate((tag) => tag.remove());
+    await hitAll.evaluate((tag) => tag.parentNode?.removeChild(tag));
     expect(covered).toBe('picker barrier');
     await page.keyboard.press('Escape');
     await expect(sheetOf(page, '目标使用人')).toBeHidden();
