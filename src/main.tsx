@@ -13,6 +13,8 @@ import { installNativeHttp } from './platform/native-http';
 import './platform/platform.css';
 import { registerAppShellWorker } from './platform/service-worker';
 import { createRouter } from './router/app-router';
+import { preloadScreen } from './router/lazy-screen';
+import { routes } from './router/routes';
 import './router/router.css';
 import { applyTheme } from './theme/app-theme';
 import './theme/theme.css';
@@ -44,16 +46,28 @@ async function main(): Promise<void> {
     }
   }
   if (isNative) installNativeHttp();
+  // The first page's code loads while the session is restored.
+  const entry = location.pathname === '/' ? '/login' : location.pathname;
+  const firstScreen = preloadScreen(routes, entry);
   // No page is drawn before the stored session is restored and, when there is one, the
   // first data has loaded.
   await AppRepository.instance.init();
   const router = createRouter();
+  // The guard may have sent the user elsewhere; that page's code is awaited too, so the
+  // first page draws at once.
+  await Promise.all([firstScreen, preloadScreen(routes, router.stack.top.path)]);
   if (isNative) {
     import('./platform/native-shell')
       .then(({ installNativeShell }) => installNativeShell(router.stack))
       .catch((error: unknown) => debugLog(`nativeShell: ${String(error)}`));
   }
   createRoot(container).render(<TovanaApp router={router} />);
+  if (router.stack.top.path === '/login') {
+    // Signing in lands on the workbench; fetch its code once the login page is drawn.
+    const preloadLanding = () => void preloadScreen(routes, '/workbench');
+    if ('requestIdleCallback' in window) requestIdleCallback(preloadLanding, { timeout: 2_000 });
+    else setTimeout(preloadLanding, 500);
+  }
   registerAppShellWorker();
 }
 

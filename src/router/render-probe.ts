@@ -1,6 +1,6 @@
 import { createElement, Profiler, type ProfilerOnRenderCallback } from 'react';
 import { AppRepository } from '../data/app-repository';
-import type { ScreenComponent } from './lazy-screen';
+import type { RouteParams, ScreenComponent } from './lazy-screen';
 
 /** One commit of a probed screen, as React's profiler reports it. */
 export interface RenderSample {
@@ -32,7 +32,7 @@ export function probeScreen(name: string, Screen: ScreenComponent): ScreenCompon
     _start,
     commitTime,
   ) => samples.push({ screen: name, phase, actualDuration, commitTime });
-  function Probed(props: Parameters<ScreenComponent>[0]) {
+  function Probed(props: RouteParams) {
     return createElement(Profiler, { id: name, onRender }, createElement(Screen, props));
   }
   return Probed;

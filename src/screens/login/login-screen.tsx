@@ -2,14 +2,14 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { FadeSlideIn } from '../../components/fade-slide-in';
 import { showAppToast } from '../../components/feedback/toast';
 import { Icon } from '../../components/icon';
-import {
-  DomainGlyph,
-  LockGlyph,
-  PersonGlyph,
-  ShieldGlyph,
-  VisibilityGlyph,
-  VisibilityOffGlyph,
-} from '../../components/icons';
+// The glyphs come straight from their files: through the shared icon list the first
+// page would download every glyph of the app.
+import DomainGlyph from '@material-symbols/svg-400/outlined/domain.svg?react';
+import LockGlyph from '@material-symbols/svg-400/outlined/lock.svg?react';
+import PersonGlyph from '@material-symbols/svg-400/outlined/person.svg?react';
+import ShieldGlyph from '@material-symbols/svg-400/outlined/shield.svg?react';
+import VisibilityGlyph from '@material-symbols/svg-400/outlined/visibility.svg?react';
+import VisibilityOffGlyph from '@material-symbols/svg-400/outlined/visibility_off.svg?react';
 import { AppTextField, appInputDecoration } from '../../components/input-decoration';
 import { PrimaryButton } from '../../components/primary-button';
 import { settings } from '../../config/settings';
