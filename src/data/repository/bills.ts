@@ -54,12 +54,14 @@ export async function collectBill(
   remark: string,
   amount: number,
 ): Promise<void> {
+  // An unknown or settled bill is refused rather than silently skipped, so the screen
+  // never reports a receipt that was not recorded.
   const b = bill(repo, billId);
-  if (b === undefined) return;
+  if (b === undefined) throw new Error('账单不存在');
   if (b.feeType === '押金') throw new Error('押金请通过合同生效或退押流程办理');
   if (!moneyLabels.isCollectableStatus(b.status)) throw new Error('当前状态不可收款');
   const unpaid = b.amount - b.paidAmount;
-  if (unpaid <= 0) return;
+  if (unpaid <= 0) throw new Error('账单已结清，无需收款');
   // The rules judge the amount that is sent, so 1000.004 counts as 1000.00 against an
   // unpaid 1000 and 0.004 is refused rather than sent as a zero receipt.
   const sent = round2(amount);

@@ -122,11 +122,16 @@ describe('collectBill', () => {
   });
 
   it.each([
-    ['an unknown bill', '9', {}],
-    ['a collectable bill with nothing unpaid', '1', { statusCode: 'partial', paidAmount: 1000 }],
-  ])('does nothing for %s', async (_name, id, over) => {
+    ['an unknown bill', '9', {}, '账单不存在'],
+    [
+      'a collectable bill with nothing unpaid',
+      '1',
+      { statusCode: 'partial', paidAmount: 1000 },
+      '账单已结清，无需收款',
+    ],
+  ])('refuses %s instead of reporting a receipt', async (_name, id, over, message) => {
     const { repo } = await withBills(billJson(over));
-    await repo.collectBill(id, 'cash', '', 10);
+    await expect(repo.collectBill(id, 'cash', '', 10)).rejects.toThrow(message);
     expect(fixture.server.requests).toHaveLength(0);
   });
 
