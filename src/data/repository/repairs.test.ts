@@ -276,10 +276,10 @@ describe('dispatching and finishing', () => {
     expect(fixture.server.requests).toHaveLength(0);
   });
 
-  it('does nothing for a repair that is not cached', async () => {
+  it('refuses a repair that is not cached instead of reporting success', async () => {
     const { repo } = await loaded();
-    await repo.dispatchRepair('99');
-    await repo.finishRepair('99');
+    await expect(repo.dispatchRepair('99')).rejects.toThrow('工单不存在');
+    await expect(repo.finishRepair('99')).rejects.toThrow('工单不存在');
     expect(fixture.server.requests).toHaveLength(0);
   });
 

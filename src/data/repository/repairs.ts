@@ -73,9 +73,13 @@ export async function createRepair(repo: AppRepository, input: NewRepair): Promi
   await change(repo, () => repo.api.post(BASE, body));
 }
 
+// A repair that is no longer cached is refused, so its screen never toasts a success
+// for a request that was not sent.
+const NOT_CACHED = '工单不存在';
+
 export async function dispatchRepair(repo: AppRepository, repairId: string): Promise<void> {
   const r = repair(repo, repairId);
-  if (r === undefined) return;
+  if (r === undefined) throw new Error(NOT_CACHED);
   await change(repo, () =>
     repo.api.put(`${BASE}/${encodeURIComponent(repairId)}`, writeBack(r, 'processing')),
   );
@@ -84,7 +88,7 @@ export async function dispatchRepair(repo: AppRepository, repairId: string): Pro
 /** Completes a repair; the phone cannot enter a cost, so a tenant-borne one needs it already. */
 export async function finishRepair(repo: AppRepository, repairId: string): Promise<void> {
   const r = repair(repo, repairId);
-  if (r === undefined) return;
+  if (r === undefined) throw new Error(NOT_CACHED);
   if (r.costBearer === '承租方' && r.costAmount <= 0) throw new Error(TENANT_NEEDS_COST);
   if (r.costBearer === '承租方' && r.contractId === '') throw new Error(TENANT_NEEDS_CONTRACT);
   const body = {
