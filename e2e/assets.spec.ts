@@ -299,6 +299,22 @@ test.describe('messages', () => {
     await expect(page).toHaveURL(/\/assets$/);
   });
 
+  test('a failed mark-all says why and leaves the messages unread', async ({ page }) => {
+    await page.request.post('/__demo/faults', {
+      data: {
+        method: 'PATCH',
+        path: 'user/message/readAll',
+        status: 500,
+        body: { code: 500, msg: '消息服务繁忙' },
+      },
+    });
+    await page.getByRole('button', { name: '消息' }).click();
+    await sheetOf(page, '消息中心').getByRole('button', { name: '全部已读' }).click();
+    await expect(toast(page, '消息服务繁忙')).toBeVisible();
+    await expect(toast(page, '已全部标为已读')).toHaveCount(0);
+    await expect(page.getByTestId('消息-badge')).toBeVisible();
+  });
+
   test('a message for the desktop says where to go', async ({ page }) => {
     await page.getByRole('button', { name: '消息' }).click();
     await sheetOf(page, '消息中心').getByRole('button', { name: '退租申请已提交' }).click();

@@ -131,7 +131,8 @@ export class AppRepository {
   markMessageRead(id: string): Promise<void> {
     return messagesRepo.markMessageRead(this, id);
   }
-  markAllRead(): Promise<void> {
+  /** Undefined when done, else the failure's text; never throws. */
+  markAllRead(): Promise<string | undefined> {
     return messagesRepo.markAllRead(this);
   }
 

@@ -73,14 +73,14 @@ describe('messages', () => {
     expect(repo.unreadCount).toBe(1);
   });
 
-  it('marks all read, and on failure only notifies', async () => {
+  it('marks all read, and on failure only notifies and gives the reason', async () => {
     const { repo, notified } = await loadedRepo();
     fixture.server.on('PATCH', 'user/message/readAll', refuse('稍后再试'), ok());
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await repo.markAllRead();
+    await expect(repo.markAllRead()).resolves.toBe('稍后再试');
     expect(repo.unreadCount).toBe(2);
     expect(notified()).toBe(2);
-    await repo.markAllRead();
+    await expect(repo.markAllRead()).resolves.toBeUndefined();
     expect(repo.unreadCount).toBe(0);
     vi.restoreAllMocks();
   });

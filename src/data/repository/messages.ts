@@ -53,15 +53,22 @@ export async function markMessageRead(repo: AppRepository, id: string): Promise<
   }
 }
 
-/** Marks everything read; a failure only notifies, the caller is not told. */
-export async function markAllRead(repo: AppRepository): Promise<void> {
+/**
+ * Marks everything read. Never throws: resolves with undefined once the server has marked
+ * them, else with the failure's text (the flags then stay as they were), so that a
+ * failure is not announced as done.
+ */
+export async function markAllRead(repo: AppRepository): Promise<string | undefined> {
+  let failure: string | undefined;
   try {
     await repo.api.patch('user/message/readAll');
     repo.messages = repo.messages.map((m) => (m.read ? m : { ...m, read: true }));
   } catch (error) {
-    debugLog(`markAllRead: ${errorText(error)}`);
+    failure = errorText(error);
+    debugLog(`markAllRead: ${failure}`);
   }
   repo.notifyListeners();
+  return failure;
 }
 
 const PATH_RULES: readonly [test: (path: string) => boolean, route: string][] = [

@@ -47,9 +47,9 @@ function MessageCentre({
   const repo = useRepository();
   const messages = repo.messages;
   const markAll = async () => {
-    await repo.markAllRead();
-    // Shown also after a failed request: the operation never reports one.
-    if (host.isShown()) showAppToast('已全部标为已读');
+    const failure = await repo.markAllRead();
+    // A failed request marked nothing, so it says why instead of claiming success.
+    if (host.isShown()) showAppToast(failure ?? '已全部标为已读');
   };
   return (
     <BottomSheet controls={controls} title="消息中心">
