@@ -1,47 +1,52 @@
+import { appVersionText } from '../platform/app-info';
+import { debugLog } from '../platform/debug-log';
 import { ApiClient } from './api/api-client';
 import { errorText } from './api/api-exception';
-import { debugLog } from '../platform/debug-log';
-import { appVersionText } from '../platform/app-info';
-import type { CaptchaResult } from './models';
-import * as common from './repository/common';
-import * as session from './repository/session';
-import type { CountMode, InventoryRoom, InventoryTask } from './models';
-import * as inventory from './repository/inventory';
 import {
+  DEFAULT_LEASE_SETTINGS,
   EMPTY_PROPERTY_KPI,
   EMPTY_USER,
+  type Approval,
+  type Asset,
+  type AssetAlertItem,
+  type AssetOperationInput,
+  type Bill,
+  type CaptchaResult,
+  type CollectionItem,
+  type CollectionLog,
   type Contract,
+  type CountMode,
+  type DashLabelCount,
+  type DashRecentOp,
+  type DemoMessage,
   type DemoUser,
+  type Flow,
   type House,
+  type InventoryRoom,
+  type InventoryTask,
   type LabelValue,
+  type LeaseSettings,
   type PropertyKpi,
   type RentalAlertItem,
+  type Repair,
   type Tenant,
 } from './models';
-import { TokenStore } from './session/token-store';
-import * as assetsRepo from './repository/assets';
-import * as assetDashboard from './repository/asset-dashboard';
+import * as approvalActions from './repository/approval-actions';
 import * as approvalsRepo from './repository/approvals';
-import * as messagesRepo from './repository/messages';
-import type {
-  Approval,
-  Asset,
-  AssetAlertItem,
-  AssetOperationInput,
-  DashLabelCount,
-  DashRecentOp,
-  DemoMessage,
-} from './models';
+import * as assetDashboard from './repository/asset-dashboard';
+import * as assetsRepo from './repository/assets';
+import * as bills from './repository/bills';
+import * as collections from './repository/collections';
+import * as common from './repository/common';
+import * as flows from './repository/flows';
+import * as inventory from './repository/inventory';
 import * as leasing from './repository/leasing';
 import * as leasingDashboard from './repository/leasing-dashboard';
-import type { Bill, CollectionItem, CollectionLog, Flow } from './models';
-import * as bills from './repository/bills';
-import * as flows from './repository/flows';
-import * as collections from './repository/collections';
-import { DEFAULT_LEASE_SETTINGS, type LeaseSettings, type Repair } from './models';
+import * as messagesRepo from './repository/messages';
 import * as repairsRepo from './repository/repairs';
+import * as session from './repository/session';
 import * as settingsRepo from './repository/settings';
-import * as approvalActions from './repository/approval-actions';
+import { TokenStore } from './session/token-store';
 
 type Listener = () => void;
 
