@@ -15,7 +15,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/data/**/*.test.ts', 'src/config/**/*.test.ts', 'src/components/charts/**/*.test.ts', 'server/**/*.test.ts'],
+          include: [
+            'src/data/**/*.test.ts',
+            'src/config/**/*.test.ts',
+            'src/components/charts/**/*.test.ts',
+            'server/**/*.test.ts',
+          ],
         },
       },
       {
@@ -23,7 +28,14 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
-          include: ['src/**/*.test.tsx', 'src/platform/**/*.test.ts', 'src/theme/**/*.test.ts', 'src/router/**/*.test.ts', 'src/components/**/*.test.ts', 'src/screens/**/*.test.ts'],
+          include: [
+            'src/**/*.test.tsx',
+            'src/platform/**/*.test.ts',
+            'src/theme/**/*.test.ts',
+            'src/router/**/*.test.ts',
+            'src/components/**/*.test.ts',
+            'src/screens/**/*.test.ts',
+          ],
           exclude: ['src/components/charts/**/*.test.ts'],
           setupFiles: ['src/test-setup.ts'],
         },

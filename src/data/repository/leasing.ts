@@ -133,9 +133,11 @@ export function activateContractBody(
   return {
     registerDeposit,
     needApproval,
-    ...(needApproval && approverId !== undefined && approverId !== '' && {
-      approverId: jsonId(approverId),
-    }),
+    ...(needApproval &&
+      approverId !== undefined &&
+      approverId !== '' && {
+        approverId: jsonId(approverId),
+      }),
   };
 }
 
