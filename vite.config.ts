@@ -4,13 +4,14 @@ import { defineConfig } from 'vite';
 import svgr from 'vite-plugin-svgr';
 import { appShellWorker } from './scripts/app-shell-worker.ts';
 import { contentSecurityPolicy } from './scripts/content-security-policy.ts';
+import { preloadFirstScreen } from './scripts/preload-first-screen.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react(), svgr(), appShellWorker(), contentSecurityPolicy()],
+  plugins: [react(), svgr(), appShellWorker(), contentSecurityPolicy(), preloadFirstScreen()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -1,10 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { TovanaApp } from './app';
-import './components/charts/charts.css';
 import './components/feedback/feedback.css';
 import './components/kit.css';
-import './components/scaffold/scaffold.css';
 import { baseUrlRefusal } from './config/base-url-policy';
 import { settings } from './config/settings';
 import { AppRepository } from './data/app-repository';

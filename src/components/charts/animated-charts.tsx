@@ -6,6 +6,8 @@ import { easeOut, easeOutCubic } from './curves';
 import { MultiDonutPainter } from './donut-painter';
 import { _stagger } from './stagger';
 import { useChartProgress } from './use-chart-progress';
+// With the charts, not in the first download: the login page draws none.
+import './charts.css';
 
 /** Child drawn with the item's staggered progress: fading in while it rises 10 pixels. */
 export function StaggerFadeSlide({

@@ -4,6 +4,8 @@ import { Icon } from '../icon';
 import { ArrowBackGlyph } from '../icons';
 import { BottomNav } from './bottom-nav';
 import { ProfileAvatar } from './profile-avatar';
+// With the page frame, not in the first download: the login page has no frame.
+import './scaffold.css';
 
 export interface AppScaffoldProps {
   title: string;
