@@ -1,6 +1,7 @@
 import { alpha, AppColors } from '../theme/app-theme';
 import { Icon } from './icon';
 import { InboxGlyph } from './icons';
+import './empty-state.css';
 
 export interface EmptyStateProps {
   message: string;

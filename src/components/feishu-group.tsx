@@ -1,4 +1,5 @@
 import { Children, type KeyboardEvent, type ReactNode } from 'react';
+import './feishu-group.css';
 
 /** Rows in one white rounded box, hairlines between them; nothing when there are none. */
 export function FeishuGroup({ children }: { children?: ReactNode }) {

@@ -1,3 +1,5 @@
+import './filter-chips.css';
+
 export interface FilterChipsProps {
   labels: readonly string[];
   selectedIndex: number;

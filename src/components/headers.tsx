@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../theme/app-theme';
 import { Icon, type Glyph } from './icon';
 import { InfoGlyph } from './icons';
+import './headers.css';
 
 export interface SectionHeaderProps {
   title: string;

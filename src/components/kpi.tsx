@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { AppColors } from '../theme/app-theme';
 import { SurfaceCard } from './cards';
 import { Icon, type Glyph } from './icon';
+import './kpi.css';
 
 export interface KpiHeroProps {
   label: string;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import './liquid-glass.css';
 
 /** The white surface of the demonstration filter sheet. */
 export function LiquidGlass({ children }: { children?: ReactNode }) {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import './pull-to-refresh.css';
 
 /** Pull distance (after resistance) that triggers a refresh when released. */
 const TRIGGER = 64;

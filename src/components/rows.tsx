@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { alpha, AppColors } from '../theme/app-theme';
 import { Icon, type Glyph } from './icon';
+import './rows.css';
 
 export interface FieldRowProps {
   label: string;

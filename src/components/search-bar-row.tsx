@@ -3,6 +3,7 @@ import { showAppToast } from './feedback/toast';
 import { showDemoFilterSheet } from './feedback/sheets';
 import { Icon } from './icon';
 import { ScanGlyph, SearchGlyph, TuneGlyph } from './icons';
+import './search-bar-row.css';
 
 export interface SearchBarRowProps {
   hint: string;

@@ -1,5 +1,6 @@
 import type { TagTone } from '../theme/tag-tone';
 import { statusTone, toneColors } from './tones';
+import './status-tag.css';
 
 export interface StatusTagProps {
   label: string;
