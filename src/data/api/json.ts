@@ -11,9 +11,40 @@ export type JsonObject = Record<string, unknown>;
 
 const INTEGER = /^-?\d+$/;
 
-/** Decodes a JSON text; throws SyntaxError on malformed input, like JSON.parse. */
+type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
+
+const keepNumberText: SourceReviver = (_key, value, context) =>
+  typeof value === 'number' && context?.source !== undefined
+    ? new LosslessNumber(context.source)
+    : value;
+
+/**
+ * Whether this engine's JSON.parse hands the reviver each number as written. Where it
+ * does, the built-in parser decodes answers several times faster than the library.
+ */
+export const nativeJsonKeepsNumbers: boolean = (() => {
+  try {
+    let written: string | undefined;
+    const probe: SourceReviver = (_key, value, context) => {
+      if (typeof value === 'number') written = context?.source;
+      return value;
+    };
+    JSON.parse('[1.0]', probe as Parameters<typeof JSON.parse>[1]);
+    return written === '1.0';
+  } catch {
+    return false;
+  }
+})();
+
+/**
+ * Decodes a JSON text; throws SyntaxError on malformed input, like JSON.parse. Of a
+ * repeated key the last value counts, with either parser.
+ */
 export function decodeJson(text: string): unknown {
-  return parse(text);
+  if (nativeJsonKeepsNumbers) {
+    return JSON.parse(text, keepNumberText as Parameters<typeof JSON.parse>[1]);
+  }
+  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
 }
 
 /** Encodes a value, writing decoded numbers and `jsonInteger` ids digit for digit. */
