@@ -26,23 +26,36 @@ const LATENCY_MS = 100;
 const PICKER_SIZES = [100, 1_000, 9_999] as const;
 const KB = 1024;
 
+const FIGURES = ['start', 'sign-in', 'redraw', 'pickers', 'memory'] as const;
+
 interface Options {
   readonly quick: boolean;
   readonly check: boolean;
   readonly runs: number;
+  /** Figures to take (--only=start,redraw); all when absent. */
+  readonly only?: ReadonlySet<string>;
 }
 
 function parseOptions(argv: readonly string[]): Options {
   const quick = argv.includes('--quick');
-  const runsArg = argv.find((a) => a.startsWith('--runs='));
-  const runs = runsArg ? Number(runsArg.slice('--runs='.length)) : quick ? 3 : 7;
+  const value = (name: string) =>
+    argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const runsArg = value('runs');
+  const runs = runsArg !== undefined ? Number(runsArg) : quick ? 3 : 7;
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a positive integer');
-  for (const arg of argv) {
-    if (arg !== '--quick' && arg !== '--check' && !arg.startsWith('--runs=')) {
-      throw new Error(`unknown option ${arg} (use --quick, --check, --runs=N)`);
+  const onlyArg = value('only');
+  const only = onlyArg !== undefined ? new Set(onlyArg.split(',')) : undefined;
+  for (const key of only ?? []) {
+    if (!(FIGURES as readonly string[]).includes(key)) {
+      throw new Error(`unknown figure ${key} (one of ${FIGURES.join(', ')})`);
     }
   }
-  return { quick, check: argv.includes('--check'), runs };
+  for (const arg of argv) {
+    if (!['--quick', '--check'].includes(arg) && !/^--(runs|only)=/.test(arg)) {
+      throw new Error(`unknown option ${arg} (use --quick, --check, --runs=N, --only=a,b)`);
+    }
+  }
+  return { quick, check: argv.includes('--check'), runs, only };
 }
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
@@ -95,10 +108,14 @@ class Results {
   readonly raw: Record<string, unknown> = {};
   errors = 0;
 
+  constructor(private readonly only: ReadonlySet<string> | undefined) {}
+
   async figure(
+    key: (typeof FIGURES)[number],
     names: readonly { figure: string; unit: Row['unit']; budget?: string }[],
     measure: () => Promise<Row[]>,
   ): Promise<void> {
+    if (this.only && !this.only.has(key)) return;
     const started = Date.now();
     try {
       this.rows.push(...(await measure()));
@@ -128,7 +145,7 @@ async function main(): Promise<void> {
     return server;
   };
   let browser: Browser | undefined;
-  const results = new Results();
+  const results = new Results(options.only);
   try {
     const [plain, probe, h1, h2, ...pickerServers] = await Promise.all([
       start({ dist: APP_DIST }),
@@ -145,6 +162,7 @@ async function main(): Promise<void> {
 
     log('measuring…');
     await results.figure(
+      'start',
       [
         { figure: 'JS + CSS before the login page is interactive (gzip)', unit: 'bytes' },
         { figure: 'cold start to an enabled login button', unit: 'ms' },
@@ -188,7 +206,7 @@ async function main(): Promise<void> {
       { figure: 'longest task during bootstrap', unit: 'ms' as const, budget: '≤ 100 ms' },
       { figure: 'total blocking time during bootstrap', unit: 'ms' as const, budget: '≤ 150 ms' },
     ];
-    await results.figure(signInNames, async () => {
+    await results.figure('sign-in', signInNames, async () => {
       // The chain is read from unthrottled sign-ins: with a fast CPU no request waits for
       // anything but the answers it needs, so the chain shows only real dependencies.
       const calibration = await repeat(2, () => signInOnce(b, h2.origin, facts, 1));
@@ -264,7 +282,7 @@ async function main(): Promise<void> {
       unit: 'ms' as const,
       budget: '≤ 0.2×',
     }));
-    await results.figure(redrawNames, async () => {
+    await results.figure('redraw', redrawNames, async () => {
       const probeFacts = await seedFacts(probe.origin);
       const state = await signedInState(b, probe.origin, probeFacts);
       const rows: Row[] = [];
@@ -297,7 +315,7 @@ async function main(): Promise<void> {
       { figure: 'open the 使用人 picker, 9,999 users', unit: 'ms' as const, budget: '≤ 1.5×' },
       { figure: 'scroll the 使用人 picker to the end, 9,999 users', unit: 'ms' as const },
     ];
-    await results.figure(pickerNames, async () => {
+    await results.figure('pickers', pickerNames, async () => {
       const bySize: PickerSample[][] = [];
       for (const [i, size] of PICKER_SIZES.entries()) {
         const server = pickerServers[i];
@@ -353,7 +371,7 @@ async function main(): Promise<void> {
       unit: 'heap' as const,
       budget: '≤ 20 MB',
     };
-    await results.figure([memoryName], async () => {
+    await results.figure('memory', [memoryName], async () => {
       const state = await signedInState(b, plain.origin, facts);
       const app: number[] = [];
       const blank: number[] = [];

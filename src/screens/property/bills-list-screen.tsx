@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   AppScaffold,
   EmptyState,
@@ -21,8 +21,15 @@ export function BillsListScreen() {
   const [filter, setFilter] = useState(0);
   const [search, setSearch] = useState('');
 
-  const totals = billTotals(repo.bills);
-  const shown = repo.bills.filter((b) => matchBill(b, filter, search));
+  // Recomputed only when the bills, the chip or the search change, not on every
+  // notification; rows are memoised by record, so unchanged bills are not redrawn.
+  const { bills } = repo;
+  const totals = useMemo(() => billTotals(bills), [bills]);
+  const shown = useMemo(
+    () => bills.filter((b) => matchBill(b, filter, search)),
+    [bills, filter, search],
+  );
+  const openBill = useCallback((id: string) => push(`/property/bills/${id}`), [push]);
 
   return (
     <AppScaffold title="收费中心" showBack>
@@ -44,7 +51,7 @@ export function BillsListScreen() {
         ) : (
           <div className="money-list">
             {shown.map((b) => (
-              <BillRow key={b.id} bill={b} onOpen={() => push(`/property/bills/${b.id}`)} />
+              <BillRow key={b.id} bill={b} onOpen={openBill} />
             ))}
           </div>
         )}
@@ -53,11 +60,17 @@ export function BillsListScreen() {
   );
 }
 
-function BillRow({ bill, onOpen }: { bill: Bill; onOpen: () => void }) {
+const BillRow = memo(function BillRow({
+  bill,
+  onOpen,
+}: {
+  bill: Bill;
+  onOpen: (id: string) => void;
+}) {
   const unpaid = bill.amount - bill.paidAmount;
   const owing = bill.status === '逾期' || unpaid > 0;
   return (
-    <SurfaceCard padding={14} onClick={onOpen} ariaLabel={bill.billNo}>
+    <SurfaceCard padding={14} onClick={() => onOpen(bill.id)} ariaLabel={bill.billNo}>
       <div className="bill-row">
         <div className="bill-row-main">
           <div className="bill-row-no">{bill.billNo}</div>
@@ -74,4 +87,4 @@ function BillRow({ bill, onOpen }: { bill: Bill; onOpen: () => void }) {
       </div>
     </SurfaceCard>
   );
-}
+});

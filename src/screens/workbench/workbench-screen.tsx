@@ -216,7 +216,14 @@ function valueText(bucket: DashLabelCount, mode: number): string {
   return mode === 0 ? String(bucket.count) : moneyWan(bucket.value);
 }
 
-function StatusChart({ buckets, mode }: { buckets: readonly DashLabelCount[]; mode: number }) {
+// Memoised: a notification that leaves the buckets alone does not redraw the chart.
+const StatusChart = memo(function StatusChart({
+  buckets,
+  mode,
+}: {
+  buckets: readonly DashLabelCount[];
+  mode: number;
+}) {
   if (buckets.length === 0) return <EmptyState message="暂无状态分布数据" />;
   const values = buckets.map((b) => valueOf(b, mode));
   const total = values.reduce((sum, v) => sum + v, 0);
@@ -238,7 +245,7 @@ function StatusChart({ buckets, mode }: { buckets: readonly DashLabelCount[]; mo
       animationKey={`status_${mode}_${bucketKey(buckets)}`}
     />
   );
-}
+});
 
 function LegendRow({ item }: { item: LegendItem }) {
   return (
@@ -254,7 +261,13 @@ function LegendRow({ item }: { item: LegendItem }) {
   );
 }
 
-function CategoryChart({ buckets, mode }: { buckets: readonly DashLabelCount[]; mode: number }) {
+const CategoryChart = memo(function CategoryChart({
+  buckets,
+  mode,
+}: {
+  buckets: readonly DashLabelCount[];
+  mode: number;
+}) {
   if (buckets.length === 0) return <EmptyState message="暂无类别分布数据" />;
   const values = buckets.map((b) => valueOf(b, mode));
   const total = values.reduce((sum, v) => sum + v, 0);
@@ -269,7 +282,7 @@ function CategoryChart({ buckets, mode }: { buckets: readonly DashLabelCount[]; 
       animationKey={`cat_${mode}_${bucketKey(buckets)}`}
     />
   );
-}
+});
 
 function RecentOps({
   ops,
