@@ -13,17 +13,39 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A note is being asked for or saved. */
+let inProgress = false;
+
 /**
  * Asks for a dunning note and saves it for the contract. `isShown` tells whether the
  * calling screen is still on screen; nothing is toasted for a screen that has gone.
+ * `unsaved` (held by the screen) keeps, per contract, a note whose save failed, so the
+ * dialog opens with it again.
  */
 export async function showDunningLogDialog(
   repo: AppRepository,
   contractId: string,
   isShown: () => boolean,
+  unsaved: Map<string, string> = new Map(),
+): Promise<void> {
+  // One dialog and one save at a time: a second tap meanwhile is ignored.
+  if (inProgress) return;
+  inProgress = true;
+  try {
+    await askAndSave(repo, contractId, isShown, unsaved);
+  } finally {
+    inProgress = false;
+  }
+}
+
+async function askAndSave(
+  repo: AppRepository,
+  contractId: string,
+  isShown: () => boolean,
+  unsaved: Map<string, string>,
 ): Promise<void> {
   const text = await openOverlay<string>(({ open, close }) => (
-    <DunningLogDialog open={open} close={close} />
+    <DunningLogDialog open={open} close={close} initial={unsaved.get(contractId) ?? ''} />
   ));
   if (text === undefined || !isShown()) return;
   const content = text.trim();
@@ -33,15 +55,26 @@ export async function showDunningLogDialog(
   }
   try {
     await repo.createDunningLog(contractId, content);
-    await repo.loadCollectionLogs(contractId);
-    if (isShown()) showAppToast('催缴登记已保存');
   } catch (error) {
+    unsaved.set(contractId, text);
     if (isShown()) showAppToast(errorText(error));
+    return;
   }
+  unsaved.delete(contractId);
+  await repo.loadCollectionLogs(contractId);
+  if (isShown()) showAppToast('催缴登记已保存');
 }
 
-function DunningLogDialog({ open, close }: { open: boolean; close: (text?: string) => void }) {
-  const [text, setText] = useState('');
+function DunningLogDialog({
+  open,
+  close,
+  initial,
+}: {
+  open: boolean;
+  close: (text?: string) => void;
+  initial: string;
+}) {
+  const [text, setText] = useState(initial);
   return (
     <FormDialog
       open={open}

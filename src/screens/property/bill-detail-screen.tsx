@@ -18,7 +18,7 @@ import { canCollect, canVoid } from '../../data/repository/bills';
 import { useIsMounted, useNavigation } from '../../router/navigation';
 import { TagTone } from '../../theme/tag-tone';
 import { useRepository } from '../use-repository';
-import { showCollectDialog, showVoidDialog } from './bill-dialogs';
+import { showCollectDialog, showVoidDialog, type CollectInput } from './bill-dialogs';
 import './money-screens.css';
 
 /** Used when the server's pay-method dictionary is empty. */
@@ -63,6 +63,9 @@ export function BillDetailScreen({ billId = '' }: { billId?: string }) {
   // A ref, not state: a second tap in the same frame must already see the first.
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
+  // What was typed for a receipt or void that failed: the dialog opens with it again.
+  const collectDraft = useRef<CollectInput | undefined>(undefined);
+  const voidDraft = useRef('');
 
   const b = repo.bill(billId);
   if (b === undefined) {
@@ -100,22 +103,36 @@ export function BillDetailScreen({ billId = '' }: { billId?: string }) {
         differenceFixed2(bill.amount, bill.paidAmount),
         methods,
         preselected,
+        collectDraft.current,
       );
       if (input === undefined || !isMounted()) return;
       const amount = parseAmount(input.amountText);
       if (amount === undefined || amount <= 0) {
+        collectDraft.current = input;
         showAppToast('请输入有效收款金额');
         return;
       }
-      await repo.collectBill(bill.id, input.method, input.remark, amount);
+      try {
+        await repo.collectBill(bill.id, input.method, input.remark, amount);
+      } catch (error) {
+        collectDraft.current = input;
+        throw error;
+      }
+      collectDraft.current = undefined;
       if (isMounted()) showAppToast('收款成功');
     });
 
   const voidIt = () =>
     run(async () => {
-      const reason = await showVoidDialog();
+      const reason = await showVoidDialog(voidDraft.current);
       if (reason === undefined || !isMounted()) return;
-      await repo.voidBill(bill.id, reason);
+      try {
+        await repo.voidBill(bill.id, reason);
+      } catch (error) {
+        voidDraft.current = reason;
+        throw error;
+      }
+      voidDraft.current = '';
       if (!isMounted()) return;
       showAppToast('账单已作废');
       pop();

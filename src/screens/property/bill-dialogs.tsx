@@ -18,11 +18,15 @@ export interface CollectInput {
 
 const VOID_REASON_MAX = 500;
 
-/** The receipt dialog, prefilled with the unpaid amount and the preselected pay method. */
+/**
+ * The receipt dialog, prefilled with the unpaid amount and the preselected pay method, or
+ * with `draft` (what was typed for a receipt that failed).
+ */
 export function showCollectDialog(
   unpaidText: string,
   methods: readonly (readonly [string, string])[],
   preselected: string,
+  draft?: CollectInput,
 ): Promise<CollectInput | undefined> {
   return openOverlay<CollectInput>(({ open, close }) => (
     <CollectDialog
@@ -30,7 +34,7 @@ export function showCollectDialog(
       close={close}
       unpaidText={unpaidText}
       methods={methods}
-      preselected={preselected}
+      initial={draft ?? { amountText: unpaidText, method: preselected, remark: '移动端收款' }}
     />
   ));
 }
@@ -40,17 +44,17 @@ function CollectDialog({
   close,
   unpaidText,
   methods,
-  preselected,
+  initial,
 }: {
   open: boolean;
   close: (result?: CollectInput) => void;
   unpaidText: string;
   methods: readonly (readonly [string, string])[];
-  preselected: string;
+  initial: CollectInput;
 }) {
-  const [amountText, setAmountText] = useState(unpaidText);
-  const [method, setMethod] = useState(preselected);
-  const [remark, setRemark] = useState('移动端收款');
+  const [amountText, setAmountText] = useState(initial.amountText);
+  const [method, setMethod] = useState(initial.method);
+  const [remark, setRemark] = useState(initial.remark);
   return (
     <FormDialog
       open={open}
@@ -102,13 +106,26 @@ function CollectDialog({
   );
 }
 
-/** The void dialog; resolves with the reason as typed, or undefined when cancelled. */
-export function showVoidDialog(): Promise<string | undefined> {
-  return openOverlay<string>(({ open, close }) => <VoidDialog open={open} close={close} />);
+/**
+ * The void dialog, holding `draft` (the reason of a void that failed); resolves with the
+ * reason as typed, or undefined when cancelled.
+ */
+export function showVoidDialog(draft = ''): Promise<string | undefined> {
+  return openOverlay<string>(({ open, close }) => (
+    <VoidDialog open={open} close={close} initial={draft} />
+  ));
 }
 
-function VoidDialog({ open, close }: { open: boolean; close: (reason?: string) => void }) {
-  const [reason, setReason] = useState('');
+function VoidDialog({
+  open,
+  close,
+  initial,
+}: {
+  open: boolean;
+  close: (reason?: string) => void;
+  initial: string;
+}) {
+  const [reason, setReason] = useState(initial);
   return (
     <FormDialog
       open={open}

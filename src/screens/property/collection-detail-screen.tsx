@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { AccentCard, AppScaffold, EmptyState, SectionHeader, SurfaceCard } from '../../components';
 import { showDunningLogDialog } from '../../components/dunning-log-dialog/dunning-log-dialog';
 import { PullToRefresh } from '../../components/pull-to-refresh';
@@ -11,6 +11,8 @@ export function CollectionDetailScreen({ contractId = '' }: { contractId?: strin
   const repo = useRepository();
   const { push } = useNavigation();
   const isMounted = useIsMounted();
+  // A note whose save failed, while this screen is open.
+  const [unsaved] = useState(() => new Map<string, string>());
 
   useEffect(() => {
     void repo.loadCollectionLogs(contractId);
@@ -31,7 +33,7 @@ export function CollectionDetailScreen({ contractId = '' }: { contractId?: strin
           <SectionHeader
             title="欠费账单"
             actionText="催缴登记"
-            onAction={() => void showDunningLogDialog(repo, contractId, isMounted)}
+            onAction={() => void showDunningLogDialog(repo, contractId, isMounted, unsaved)}
           />
           {owed.length === 0 ? (
             <EmptyState message="暂无欠费账单" />

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { AccentCard, AppScaffold, Icon, PrimaryButton, StatusTag } from '../../components';
 import { showDunningLogDialog } from '../../components/dunning-log-dialog/dunning-log-dialog';
 import { CallGlyph } from '../../components/icons';
@@ -20,6 +21,8 @@ export function CollectionListScreen() {
   const repo = useRepository();
   const { push } = useNavigation();
   const isMounted = useIsMounted();
+  // Notes whose save failed, per contract, while this screen is open.
+  const [unsaved] = useState(() => new Map<string, string>());
   const rows = repo.collections;
 
   return (
@@ -62,7 +65,9 @@ export function CollectionListScreen() {
                   <PrimaryButton
                     label="催缴登记"
                     icon={<Icon glyph={CallGlyph} size={16} />}
-                    onClick={() => void showDunningLogDialog(repo, item.contractId, isMounted)}
+                    onClick={() =>
+                      void showDunningLogDialog(repo, item.contractId, isMounted, unsaved)
+                    }
                   />
                 </div>
               </AccentCard>

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import {
   AccentCard,
   AppScaffold,
@@ -30,6 +30,19 @@ export function RepairsListScreen() {
   const repo = useRepository();
   const { push } = useNavigation();
   const isMounted = useIsMounted();
+  // The dialog opens again with what a refused or failed attempt held.
+  const unsaved = useRef<RepairDraft | undefined>(undefined);
+  // One dialog and one request at a time: a second tap on "+" meanwhile is ignored.
+  const creating = useRef(false);
+  const createOnce = async () => {
+    if (creating.current) return;
+    creating.current = true;
+    try {
+      await createRepair(repo, isMounted, unsaved);
+    } finally {
+      creating.current = false;
+    }
+  };
 
   const fab = (
     <button
@@ -37,7 +50,7 @@ export function RepairsListScreen() {
       className="ops-fab"
       aria-label="新建维修工单"
       title="新建维修工单"
-      onClick={() => void createRepair(repo, isMounted)}
+      onClick={() => void createOnce()}
     >
       <Icon glyph={AddGlyph} size={24} />
     </button>
@@ -95,21 +108,34 @@ interface RepairDraft {
   readonly phone: string;
 }
 
-async function createRepair(repo: AppRepository, isShown: () => boolean): Promise<void> {
+/** Holds what was typed for a repair that was refused or failed, while the list is open. */
+interface DraftHolder {
+  current: RepairDraft | undefined;
+}
+
+async function createRepair(
+  repo: AppRepository,
+  isShown: () => boolean,
+  unsaved: DraftHolder,
+): Promise<void> {
   const first = repo.houses[0];
   if (first === undefined) {
     showAppToast('暂无房源，请先新增房源');
     return;
   }
+  const kept = unsaved.current;
+  const keptHouse = kept !== undefined && repo.house(kept.houseId) !== undefined;
   const draft = await openOverlay<RepairDraft>(({ open, close }) => (
     <CreateRepairDialog
       open={open}
       close={close}
-      initialHouseId={first.id}
-      initialContractId={first.currentContractId}
+      initialHouseId={keptHouse ? kept.houseId : first.id}
+      initialContractId={keptHouse ? kept.contractId : first.currentContractId}
+      initialText={kept}
     />
   ));
   if (draft === undefined || !isShown()) return;
+  unsaved.current = draft;
   const title = draft.title.trim();
   const content = draft.content.trim();
   const phone = draft.phone.trim();
@@ -131,6 +157,7 @@ async function createRepair(repo: AppRepository, isShown: () => boolean): Promis
       ...(phone !== '' && { reporterPhone: phone }),
       title,
     });
+    unsaved.current = undefined;
     if (isShown()) showAppToast('维修工单已创建');
   } catch (error) {
     if (isShown()) showAppToast(errorText(error));
@@ -144,19 +171,22 @@ export function CreateRepairDialog({
   close,
   initialHouseId,
   initialContractId,
+  initialText,
 }: {
   open: boolean;
   close: (draft?: RepairDraft) => void;
   initialHouseId: string;
   initialContractId: string | undefined;
+  /** Bearer and texts of an earlier attempt. */
+  initialText?: Pick<RepairDraft, 'bearer' | 'title' | 'content' | 'phone'>;
 }) {
   const repo = useRepository();
   const [houseId, setHouseId] = useState(initialHouseId);
   const [contractId, setContractId] = useState(initialContractId);
-  const [bearer, setBearer] = useState<CostBearerCode>('landlord');
-  const [title, setTitle] = useState('');
-  const [content, setContent] = useState('');
-  const [phone, setPhone] = useState('');
+  const [bearer, setBearer] = useState<CostBearerCode>(initialText?.bearer ?? 'landlord');
+  const [title, setTitle] = useState(initialText?.title ?? '');
+  const [content, setContent] = useState(initialText?.content ?? '');
+  const [phone, setPhone] = useState(initialText?.phone ?? '');
 
   // The rules hold on every redraw, also when the caches change under the open dialog.
   const contracts = contractsForHouse(repo.contracts, houseId);

@@ -28,6 +28,9 @@ export function TodoDetailScreen({ approvalId = '' }: { approvalId?: string }) {
   const { pop } = useNavigation();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
+  // The reason of a rejection that failed: the dialog opens with it again.
+  const rejectDraft = useRef('');
+  const asking = useRef(false);
 
   const a = repo.approval(approvalId);
   if (a === undefined) {
@@ -58,11 +61,23 @@ export function TodoDetailScreen({ approvalId = '' }: { approvalId?: string }) {
 
   const approve = () => void decide(() => repo.approve(id), '已通过');
   const reject = async () => {
+    // A second tap while the reason dialog is open would open another one.
+    if (asking.current || running.current) return;
+    asking.current = true;
     const reason = await openOverlay<string>(({ open, close }) => (
-      <RejectDialog open={open} close={close} />
+      <RejectDialog open={open} close={close} initial={rejectDraft.current} />
     ));
+    asking.current = false;
     if (reason === undefined || !isMounted()) return;
-    await decide(() => repo.reject(id, reason), '已驳回');
+    await decide(async () => {
+      try {
+        await repo.reject(id, reason);
+      } catch (error) {
+        rejectDraft.current = reason;
+        throw error;
+      }
+      rejectDraft.current = '';
+    }, '已驳回');
   };
 
   const bottomBar =
@@ -98,8 +113,16 @@ export function TodoDetailScreen({ approvalId = '' }: { approvalId?: string }) {
 }
 
 /** Asks for the reason; a blank one keeps the dialog open. Resolves with the trimmed text. */
-function RejectDialog({ open, close }: { open: boolean; close: (reason?: string) => void }) {
-  const [text, setText] = useState('');
+function RejectDialog({
+  open,
+  close,
+  initial,
+}: {
+  open: boolean;
+  close: (reason?: string) => void;
+  initial: string;
+}) {
+  const [text, setText] = useState(initial);
   const confirm = () => {
     const reason = text.trim();
     if (reason === '') {
