@@ -64,7 +64,8 @@ test('the built app runs under its content security policy', async ({ page }) =>
     img.src = 'https://images.example/x.png';
     document.body.append(img);
     const attr = document.createElement('div');
-    attr.innerHTML = '<img src="data:," onerror="window.__injected = true" onload="window.__injected = true">';
+    attr.innerHTML =
+      '<img src="data:," onerror="window.__injected = true" onload="window.__injected = true">';
     document.body.append(attr);
     await new Promise((resolve) => setTimeout(resolve, 300));
     return w.__injected === true;
@@ -103,7 +104,10 @@ test('no password, token or captcha answer reaches the console or an error text'
   expect(token).toBeTruthy();
   await page.goto('/profile');
   await page.getByRole('button', { name: '退出登录' }).click();
-  await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '确定' }).click();
+  await page
+    .getByRole('dialog', { name: '退出登录' })
+    .getByRole('button', { name: '确定' })
+    .click();
   await expect(page).toHaveURL(/\/login$/);
 
   const secrets = ['Wr0ng-Secret!', 'admin123', 'AB12', 'ZZ99', token ?? ''];
