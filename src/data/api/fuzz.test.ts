@@ -368,8 +368,11 @@ function mapperCase<I, R>(
 }
 
 /** Object mappers called with one object (and empty dictionaries) for the null rule below. */
-const objectCase = <R>(run: (json: JsonObject) => R, empty: R, check?: (result: R) => void) =>
-  mapperCase(anyObject, run, check === undefined ? { empty } : { empty, check });
+const objectCase = <R>(
+  run: (json: JsonObject) => R,
+  empty: R,
+  check?: (result: R, json: JsonObject) => void,
+) => mapperCase(anyObject, run, check === undefined ? { empty } : { empty, check });
 
 // Keyed by every Mappers function: adding a mapper without a row here fails to compile.
 const MAPPERS: { readonly [K in keyof typeof Mappers]: MapperCase } = {
@@ -455,7 +458,13 @@ const MAPPERS: { readonly [K in keyof typeof Mappers]: MapperCase } = {
       statusLabel: '-',
       content: '',
     },
-    (a) => expect(a.title).not.toBe(''),
+    // A present summary is shown as sent, even when empty; only a missing one falls back.
+    (a, o) => {
+      const summaryKeys = ['applyContentSummary', 'summary', 'content', 'reason'];
+      if (summaryKeys.every((key) => o[key] === undefined || o[key] === null)) {
+        expect(a.title).toBe(a.typeLabel);
+      }
+    },
   ),
   rentalApproval: objectCase(
     (o) => Mappers.rentalApproval(o),
