@@ -20,6 +20,8 @@ export default defineConfig({
             'src/config/**/*.test.ts',
             'src/components/charts/**/*.test.ts',
             'server/**/*.test.ts',
+            'bench/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
         },
       },
