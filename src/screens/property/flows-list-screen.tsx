@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import {
   AppScaffold,
   EmptyState,
@@ -29,11 +30,15 @@ export function FlowsListScreen() {
   const repo = useRepository();
   const { push } = useNavigation();
 
-  function open(flow: Flow, money: string) {
-    const house = repo.house(flow.houseId);
-    if (house) push(`/property/houses/${house.id}`);
-    else showAppToast(`${flow.paymentNo} - ${money}`);
-  }
+  // Stable, so memoised cards are not redrawn by an unrelated notification.
+  const open = useCallback(
+    (flow: Flow, money: string) => {
+      const house = repo.house(flow.houseId);
+      if (house) push(`/property/houses/${house.id}`);
+      else showAppToast(`${flow.paymentNo} - ${money}`);
+    },
+    [repo, push],
+  );
 
   return (
     <AppScaffold title="收付款流水" showBack>
@@ -56,7 +61,7 @@ export function FlowsListScreen() {
                   houseName={repo.house(flow.houseId)?.houseName ?? '-'}
                   lesseeName={repo.tenant(flow.lesseeId)?.lesseeName ?? '-'}
                   contractNo={repo.contract(flow.contractId)?.contractNo ?? '-'}
-                  onOpen={() => open(flow, money)}
+                  onOpen={open}
                 />
               );
             })}
@@ -82,7 +87,8 @@ function FlowMeta({ label, value, color }: { label: string; value: string; color
   );
 }
 
-function FlowCard({
+// Records are replaced, never edited: a card whose texts did not change is not redrawn.
+const FlowCard = memo(function FlowCard({
   flow,
   money,
   houseName,
@@ -95,10 +101,14 @@ function FlowCard({
   houseName: string;
   lesseeName: string;
   contractNo: string;
-  onOpen: () => void;
+  onOpen: (flow: Flow, money: string) => void;
 }) {
   return (
-    <SurfaceCard padding={14} onClick={onOpen} ariaLabel={`${flow.paymentNo} ${money}`}>
+    <SurfaceCard
+      padding={14}
+      onClick={() => onOpen(flow, money)}
+      ariaLabel={`${flow.paymentNo} ${money}`}
+    >
       <div className="flow-head">
         <span className="flow-no">{flow.paymentNo}</span>
         <StatusTag
@@ -128,4 +138,4 @@ function FlowCard({
       </div>
     </SurfaceCard>
   );
-}
+});
