@@ -108,6 +108,8 @@ class Results {
   readonly raw: Record<string, unknown> = {};
   errors = 0;
 
+  beforeFigure: () => Promise<void> = async () => {};
+
   constructor(private readonly only: ReadonlySet<string> | undefined) {}
 
   async figure(
@@ -118,6 +120,7 @@ class Results {
     if (this.only && !this.only.has(key)) return;
     const started = Date.now();
     try {
+      await this.beforeFigure();
       this.rows.push(...(await measure()));
     } catch (error) {
       this.errors += 1;
@@ -155,8 +158,12 @@ async function main(): Promise<void> {
       ...PICKER_SIZES.map((n) => start({ dist: APP_DIST, extraUsers: Math.max(0, n - named) })),
     ]);
     if (!plain || !probe || !h1 || !h2) throw new Error('a demo server did not start');
-    browser = await launchBrowser();
-    const b = browser;
+    // A fresh browser for every figure, so none inherits another's processes and memory.
+    let b!: Browser;
+    results.beforeFigure = async () => {
+      await browser?.close();
+      browser = b = await launchBrowser();
+    };
     const facts = await seedFacts(plain.origin);
     const runs = options.runs;
 
@@ -316,7 +323,7 @@ async function main(): Promise<void> {
       { figure: 'scroll the 使用人 picker to the end, 9,999 users', unit: 'ms' as const },
     ];
     await results.figure('pickers', pickerNames, async () => {
-      const bySize: PickerSample[][] = [];
+      const sizes = [];
       for (const [i, size] of PICKER_SIZES.entries()) {
         const server = pickerServers[i];
         if (!server) throw new Error('picker server missing');
@@ -325,10 +332,21 @@ async function main(): Promise<void> {
           throw new Error(`the demo data has ${sizeFacts.users} users, not ${size}`);
         }
         const state = await signedInState(b, server.origin, sizeFacts);
-        const samples = await repeat(runs, () => pickerOnce(b, server.origin, state, sizeFacts));
-        if (!samples)
-          return pickerNames.map((n) => missingRow(n.figure, n.unit, NOT_YET, n.budget));
-        bySize.push(samples);
+        sizes.push({ server, facts: sizeFacts, state });
+      }
+      // The three sizes take turns, in a rotating order, so that they see the same machine.
+      const bySize: PickerSample[][] = sizes.map(() => []);
+      for (let run = 0; run < runs; run += 1) {
+        for (let k = 0; k < sizes.length; k += 1) {
+          const i = (run + k) % sizes.length;
+          const size = sizes[i];
+          if (!size) continue;
+          const sample = await pickerOnce(b, size.server.origin, size.state, size.facts);
+          if (!sample) {
+            return pickerNames.map((n) => missingRow(n.figure, n.unit, NOT_YET, n.budget));
+          }
+          bySize[i]?.push(sample);
+        }
       }
       results.raw.pickers = Object.fromEntries(PICKER_SIZES.map((n, i) => [n, bySize[i]]));
       const [hundred = [], thousand = [], full = []] = bySize;

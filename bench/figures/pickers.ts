@@ -46,6 +46,11 @@ export async function pickerOnce(
     }
     const tile = page.locator('button.picker-tile', { hasText: TILE });
     await tile.waitFor({ timeout: 30_000 });
+    // The tap comes once the sheet's loading has settled and its garbage is collected, so
+    // the timing is the picker's own and not what loading the option lists left behind.
+    await bench.idle();
+    await bench.collectGarbage();
+    await bench.idle();
 
     await page.evaluate((title) => {
       const w = window as unknown as BenchWindow;

@@ -184,11 +184,24 @@ export class BenchPage {
     });
   }
 
-  /** JS heap in use after a full garbage collection, in bytes. */
-  async heapAfterGc(): Promise<number> {
+  /** Two full garbage collections. */
+  async collectGarbage(): Promise<void> {
     await this.cdp.send('HeapProfiler.enable');
     await this.cdp.send('HeapProfiler.collectGarbage');
     await this.cdp.send('HeapProfiler.collectGarbage');
+  }
+
+  /** Resolves when the page's main thread has had nothing to do for a moment. */
+  async idle(): Promise<void> {
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2_000 })),
+    );
+  }
+
+  /** JS heap in use after a full garbage collection, in bytes. */
+  async heapAfterGc(): Promise<number> {
+    await this.collectGarbage();
     const { usedSize } = await this.cdp.send('Runtime.getHeapUsage');
     return usedSize;
   }
