@@ -1,15 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signInAsAdmin } from './support/demo-session';
 
 /** Signs in as the demo admin on a freshly seeded server and opens the stock-taking tab. */
 async function openInventory(page: Page) {
-  await page.request.post('/__demo/reset');
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: '账套ID（租户编码）' }).fill('DEMO');
-  await page.getByRole('textbox', { name: '账号' }).fill('admin');
-  await page.getByRole('textbox', { name: '密码' }).fill('admin123');
-  await page.getByRole('textbox', { name: '验证码' }).fill('AB12');
-  await page.getByRole('button', { name: '进入经营台' }).click();
-  await expect(page).toHaveURL(/\/workbench/);
+  await signInAsAdmin(page);
   await page.goto('/inventory');
   await expect(page).toHaveURL(/\/inventory$/);
 }

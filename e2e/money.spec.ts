@@ -1,18 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { parse } from 'lossless-json';
-
-/** Signs in as the demo admin on a freshly seeded server, then opens `path`. */
-async function openSignedIn(page: Page, path: string) {
-  await page.request.post('/__demo/reset');
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: '账套ID（租户编码）' }).fill('DEMO');
-  await page.getByRole('textbox', { name: '账号' }).fill('admin');
-  await page.getByRole('textbox', { name: '密码' }).fill('admin123');
-  await page.getByRole('textbox', { name: '验证码' }).fill('AB12');
-  await page.getByRole('button', { name: '进入经营台' }).click();
-  await expect(page).toHaveURL(/\/workbench/);
-  await page.goto(path);
-}
+import { openSignedIn } from './support/demo-session';
 
 /** The raw answer of an API path, fetched with the signed-in session of the page. */
 async function apiText(page: Page, path: string): Promise<string> {

@@ -1,17 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-/** Signs in as the demo admin on a freshly seeded server, then opens `path`. */
-async function openSignedIn(page: Page, path: string) {
-  await page.request.post('/__demo/reset');
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: '账套ID（租户编码）' }).fill('DEMO');
-  await page.getByRole('textbox', { name: '账号' }).fill('admin');
-  await page.getByRole('textbox', { name: '密码' }).fill('admin123');
-  await page.getByRole('textbox', { name: '验证码' }).fill('AB12');
-  await page.getByRole('button', { name: '进入经营台' }).click();
-  await expect(page).toHaveURL(/\/workbench/);
-  await page.goto(path);
-}
+import { openSignedIn } from './support/demo-session';
 
 // The newest toast comes first; an older one may still be leaving.
 const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text }).first();
