@@ -86,10 +86,10 @@ function QuickOps({ codes, onOpen }: { codes: readonly string[]; onOpen: (code: 
 }
 
 function InfoCard({ asset }: { asset: Asset }) {
-  const spec = `${asset.brand} ${asset.model}`.trim();
+  const brandModel = `${asset.brand} ${asset.model}`.trim();
   const pairs: [string, string][] = [
     ['资产类别', asset.category],
-    ['规格型号', spec === '' ? '-' : spec],
+    ['规格型号', brandModel === '' ? '-' : brandModel],
     ['所属部门', asset.useDeptName],
     ['当前使用人', asset.useUserName],
     ['存放位置', asset.locationName],
