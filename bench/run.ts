@@ -15,6 +15,7 @@ import { appHeapOnce, blankHeapOnce } from './figures/memory';
 import { REDRAW_TARGETS, redrawOnce, type RedrawSample } from './figures/redraw';
 import { seedFacts, signedInState } from './figures/session';
 import { signInOnce, type SignInSample } from './figures/sign-in';
+import { floorHops, requestFloorOnce } from './figures/request-floor';
 import { measureStart } from './figures/start';
 import { APP_DIST, buildAll, PROBE_DIST } from './lib/build';
 import { CPU_SLOWDOWN, launchBrowser } from './lib/browser';
@@ -210,6 +211,10 @@ async function main(): Promise<void> {
     const signInNames = [
       { figure: 'sign-in to a filled workbench, HTTP/2', unit: 'ms' as const, budget: '≤ 1.25×' },
       { figure: 'sign-in to a filled workbench, HTTP/1.1', unit: 'ms' as const },
+      {
+        figure: 'the same chain of requests from a page without the app, HTTP/2',
+        unit: 'ms' as const,
+      },
       { figure: 'longest task during bootstrap', unit: 'ms' as const, budget: '≤ 100 ms' },
       { figure: 'total blocking time during bootstrap', unit: 'ms' as const, budget: '≤ 150 ms' },
     ];
@@ -219,20 +224,26 @@ async function main(): Promise<void> {
       const calibration = await repeat(2, () => signInOnce(b, h2.origin, facts, 1));
       if (!calibration)
         return signInNames.map((n) => missingRow(n.figure, n.unit, NOT_YET, n.budget));
-      const chain = calibration.reduce((a, c) => (c.chain.length < a.chain.length ? c : a)).chain;
+      const calibrated = calibration.reduce((a, c) => (c.chain.length < a.chain.length ? c : a));
+      const { chain } = calibrated;
       const bound = chain.length * LATENCY_MS;
+      const hops = floorHops(chain, calibrated.all);
       const samples: Record<'h1' | 'h2', SignInSample[]> = { h1: [], h2: [] };
+      const floor: number[] = [];
       for (let i = 0; i < runs; i += 1) {
-        // Alternate which protocol goes first.
+        // Alternate which protocol goes first; the floor goes in between.
         for (const key of i % 2 === 0 ? (['h2', 'h1'] as const) : (['h1', 'h2'] as const)) {
           const sample = await signInOnce(b, (key === 'h2' ? h2 : h1).origin, facts);
           if (!sample) throw new Error('the workbench disappeared during the run');
           samples[key].push(sample);
+          if (key === 'h2') floor.push(await requestFloorOnce(b, h2.origin, hops));
         }
       }
       results.raw.signIn = {
         chain: chain.map((r) => r.name),
         bound,
+        floor,
+        hops: hops.map((h) => h.requests.length),
         h1: samples.h1.map(({ ms, protocol, requests, longTasks }) => ({
           ms,
           protocol,
@@ -273,11 +284,12 @@ async function main(): Promise<void> {
           reference,
           undefined,
         ),
-        budgetRow(signInNames[2]!.figure, 'ms', longest, undefined, {
+        budgetRow(signInNames[2]!.figure, 'ms', floor, reference, undefined),
+        budgetRow(signInNames[3]!.figure, 'ms', longest, undefined, {
           text: '≤ 100 ms',
           pass: (m) => m <= 100,
         }),
-        budgetRow(signInNames[3]!.figure, 'ms', blocking, undefined, {
+        budgetRow(signInNames[4]!.figure, 'ms', blocking, undefined, {
           text: '≤ 150 ms',
           pass: (m) => m <= 150,
         }),

@@ -1,3 +1,5 @@
+import { immediately, setRedrawScheduler } from './screens/use-repository';
+
 // jsdom lacks matchMedia, which the sheet library calls.
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
@@ -17,3 +19,6 @@ if (!window.matchMedia) {
 Element.prototype.setPointerCapture ??= () => {};
 Element.prototype.releasePointerCapture ??= () => {};
 Element.prototype.hasPointerCapture ??= () => false;
+
+// Component tests check the page right after a change, inside act().
+setRedrawScheduler(immediately);

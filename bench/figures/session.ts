@@ -135,6 +135,8 @@ export class ApiTraffic {
 
 export interface PageRequest extends TimedRequest {
   readonly protocol: string;
+  /** Path and query below /dev-api/. */
+  readonly path: string;
 }
 
 /** The page's API calls that started at or after `since` (page clock, ms). */
@@ -151,6 +153,7 @@ export function apiRequests(page: Page, since: number): Promise<PageRequest[]> {
       )
       .map((e) => ({
         name: new URL(e.name).pathname.replace(/^\/dev-api\//, ''),
+        path: new URL(e.name).pathname.replace(/^\/dev-api\//, '') + new URL(e.name).search,
         start: e.startTime,
         end: e.responseEnd,
         protocol: e.nextHopProtocol,

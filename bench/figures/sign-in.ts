@@ -6,6 +6,7 @@ import {
   apiRequests,
   fillLogin,
   longTasks,
+  type PageRequest,
   type SeedFacts,
   watchWorkbench,
 } from './session';
@@ -16,7 +17,7 @@ export interface SignInSample {
   /** Requests that had to follow one another, in order. */
   readonly chain: readonly TimedRequest[];
   readonly requests: number;
-  readonly all: readonly TimedRequest[];
+  readonly all: readonly PageRequest[];
   /** Protocol the API calls went over (h2, http/1.1). */
   readonly protocol: string;
   /** Long tasks (> 50 ms) between the click and the end, ms each. */
