@@ -102,6 +102,7 @@ function missingRow(figure: string, unit: Row['unit'], note: string, budget?: st
 }
 
 const NOT_YET = 'not measurable yet';
+const LOGIN_MARKUP_FIGURE = "the login page's markup and styles with the blank React page";
 
 /** Collects rows; a figure that throws becomes a failed row and the run goes on. */
 class Results {
@@ -174,6 +175,7 @@ async function main(): Promise<void> {
       [
         { figure: 'JS + CSS before the login page is interactive (gzip)', unit: 'bytes' },
         { figure: 'cold start to an enabled login button', unit: 'ms' },
+        { figure: LOGIN_MARKUP_FIGURE, unit: 'ms' },
       ],
       async () => {
         const start = await measureStart(b, plain.origin, runs);
@@ -203,6 +205,13 @@ async function main(): Promise<void> {
               value: blankReady,
             },
             { text: '≤ 1.3×', pass: (_m, r) => r !== undefined && r <= 1.3 },
+          ),
+          budgetRow(
+            LOGIN_MARKUP_FIGURE,
+            'ms',
+            ready(start.loginMarkup),
+            { text: `blank React ${formatValue(blankReady, 'ms')}`, value: blankReady },
+            undefined,
           ),
         ];
       },

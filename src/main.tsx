@@ -14,7 +14,6 @@ import { createRouter } from './router/app-router';
 import { preloadScreen } from './router/lazy-screen';
 import { routes } from './router/routes';
 import './router/router.css';
-import { applyTheme } from './theme/app-theme';
 import './theme/theme.css';
 
 const isNative = Capacitor.isNativePlatform();
@@ -32,7 +31,6 @@ function showStartupRefusal(container: HTMLElement, sentence: string): void {
 }
 
 async function main(): Promise<void> {
-  applyTheme();
   const container = document.getElementById('root');
   if (!container) throw new Error('#root missing');
   if (import.meta.env.PROD) {

@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { REFERENCE } from '../lib/build';
 import { BenchPage, newPhoneContext } from '../lib/browser';
+import { LOGIN_MARKUP_PATH, writeLoginMarkupPage } from './login-markup';
 
 export interface StartSample {
   /** Navigation start to the enabled button on screen, ms. */
@@ -15,6 +16,8 @@ export interface StartResults {
   readonly app: StartSample[];
   readonly blankReact: StartSample[];
   readonly staticPage: StartSample[];
+  /** The login page's markup with the blank React page's script (see login-markup.ts). */
+  readonly loginMarkup: StartSample[];
 }
 
 const gzipCache = new Map<string, number>();
@@ -52,19 +55,21 @@ async function coldLoad(browser: Browser, url: string): Promise<StartSample> {
 }
 
 /**
- * The login page, the blank React page and the static page, loaded cold in turn; the
- * order rotates every run so that no page always goes first.
+ * The login page, the blank React page, the static page and the login page's markup,
+ * loaded cold in turn; the order rotates every run so that no page always goes first.
  */
 export async function measureStart(
   browser: Browser,
   origin: string,
   runs: number,
 ): Promise<StartResults> {
-  const results: StartResults = { app: [], blankReact: [], staticPage: [] };
+  await writeLoginMarkupPage(browser, origin);
+  const results: StartResults = { app: [], blankReact: [], staticPage: [], loginMarkup: [] };
   const pages = [
     { key: 'app', url: `${origin}/login` },
     { key: 'blankReact', url: origin + REFERENCE.blankReact },
     { key: 'staticPage', url: origin + REFERENCE.static },
+    { key: 'loginMarkup', url: origin + LOGIN_MARKUP_PATH },
   ] as const;
   // One unmeasured round, so the server's first answers (and chromium's) do not count.
   for (const page of pages) await coldLoad(browser, page.url);

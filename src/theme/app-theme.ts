@@ -1,7 +1,7 @@
 /**
  * The one light theme: the palette as TypeScript constants (for canvas painters and inline
  * styles) and as CSS custom properties (for style sheets). `AppTheme.light()` gives the
- * variables; `applyTheme` writes them onto the document root once at start.
+ * variables, and theme.css declares the same values, so the start needs no script for them.
  */
 
 /** Palette; every screen and component takes its colours from here. */
@@ -73,11 +73,6 @@ export const AppTheme = {
     return vars;
   },
 };
-
-/** Writes the theme's variables onto the document root. */
-export function applyTheme(root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries(AppTheme.light())) root.style.setProperty(name, value);
-}
 
 /** Any CSS colour at an opacity; hex colours become rgba, others use color-mix. */
 export function alpha(color: string, opacity: number): string {
