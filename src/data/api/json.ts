@@ -11,40 +11,76 @@ export type JsonObject = Record<string, unknown>;
 
 const INTEGER = /^-?\d+$/;
 
-type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
+// A JSON string or a JSON number. Strings are matched whole, so digits inside them are
+// never taken for numbers.
+const TOKEN = /"(?:[^"\\]|\\.)*"|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
 
-const keepNumberText: SourceReviver = (_key, value, context) =>
-  typeof value === 'number' && context?.source !== undefined
-    ? new LosslessNumber(context.source)
-    : value;
+// A number a double cannot stand for travels through the built-in parser as a string
+// behind this escape. It starts with a backslash, so it can never make a malformed text
+// parse.
+const MARK = '\\u0000';
+const MARKED = 0;
 
-/**
- * Whether this engine's JSON.parse hands the reviver each number as written. Where it
- * does, the built-in parser decodes answers several times faster than the library.
- */
-export const nativeJsonKeepsNumbers: boolean = (() => {
-  try {
-    let written: string | undefined;
-    const probe: SourceReviver = (_key, value, context) => {
-      if (typeof value === 'number') written = context?.source;
-      return value;
-    };
-    JSON.parse('[1.0]', probe as Parameters<typeof JSON.parse>[1]);
-    return written === '1.0';
-  } catch {
-    return false;
+/** Whether a double gives the number's text back exactly (and an integer only while safe). */
+function doubleKeepsText(token: string): boolean {
+  const value = Number(token);
+  return String(value) === token && (!INTEGER.test(token) || Number.isSafeInteger(value));
+}
+
+/** Turns the marked strings of a parsed value back into numbers, in place. */
+function unmark(value: unknown): unknown {
+  if (typeof value === 'string') {
+    return value.charCodeAt(0) === MARKED ? new LosslessNumber(value.slice(1)) : value;
   }
-})();
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) {
+      const item: unknown = value[i];
+      const next = unmark(item);
+      if (next !== item) value[i] = next;
+    }
+    return value;
+  }
+  const record = value as JsonObject;
+  for (const key of Object.keys(record)) {
+    if (key.charCodeAt(0) === MARKED) throw new SyntaxError('a number cannot be a key');
+    const item = record[key];
+    const next = unmark(item);
+    // Defined rather than assigned: a key may be "__proto__".
+    if (next !== item) {
+      Object.defineProperty(record, key, {
+        value: next,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
+  }
+  return value;
+}
 
 /**
  * Decodes a JSON text; throws SyntaxError on malformed input, like JSON.parse. Of a
- * repeated key the last value counts, with either parser.
+ * repeated key the last value counts. Numbers a double holds exactly are plain numbers;
+ * the others (19-digit ids, 5.0, 1E2, -0) keep their text. The built-in parser does the
+ * work, several times faster than a parser written in script.
  */
 export function decodeJson(text: string): unknown {
-  if (nativeJsonKeepsNumbers) {
-    return JSON.parse(text, keepNumberText as Parameters<typeof JSON.parse>[1]);
-  }
-  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+  let marked = false;
+  let clash = false;
+  const rewritten = text.replace(TOKEN, (token) => {
+    if (token.charCodeAt(0) === 34) {
+      if (token.startsWith(`"${MARK}`)) clash = true;
+      return token;
+    }
+    if (doubleKeepsText(token)) return token;
+    marked = true;
+    return `"${MARK}${token}"`;
+  });
+  // A text of the server's own starting with the mark is rare; the library reads it.
+  if (clash) return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+  const value: unknown = JSON.parse(rewritten);
+  return marked ? unmark(value) : value;
 }
 
 /** Encodes a value, writing decoded numbers and `jsonInteger` ids digit for digit. */
