@@ -12,7 +12,11 @@ export const LOGIN_MARKUP_PATH = '/__bench/login-markup/index.html';
  * the blank React page's script drawing the button. Nothing of the app runs, so the page
  * costs what the browser must spend on this design plus React itself.
  */
-export async function writeLoginMarkupPage(browser: Browser, origin: string): Promise<void> {
+export async function writeLoginMarkupPage(
+  browser: Browser,
+  origin: string,
+  dist = APP_DIST,
+): Promise<void> {
   const context = await newPhoneContext(browser);
   let markup: string;
   try {
@@ -31,11 +35,14 @@ export async function writeLoginMarkupPage(browser: Browser, origin: string): Pr
   } finally {
     await context.close();
   }
-  const blank = readFileSync(path.join(APP_DIST, REFERENCE.blankReact), 'utf8');
+  const blank = readFileSync(path.join(dist, REFERENCE.blankReact), 'utf8');
   const script = /<script type="module"[^>]*><\/script>/.exec(blank)?.[0];
   if (!script) throw new Error('the blank React page has no module script');
-  const page = markup.replace('</body>', `<div id="root"></div>${script}</body>`);
-  const file = path.join(APP_DIST, LOGIN_MARKUP_PATH);
+  // Links the app wrote with its origin work from any server.
+  const page = markup
+    .replaceAll(`${origin}/`, '/')
+    .replace('</body>', `<div id="root"></div>${script}</body>`);
+  const file = path.join(dist, LOGIN_MARKUP_PATH);
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, page);
 }
