@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { BenchPage, type BenchWindow, newPhoneContext } from '../lib/browser';
-import { longestChain, type TimedRequest } from '../lib/stats';
+import { longestChain } from '../lib/stats';
 import {
   ApiTraffic,
   apiRequests,
@@ -15,7 +15,7 @@ export interface SignInSample {
   /** Click on the button to the filled workbench with every bootstrap call ended, ms. */
   readonly ms: number;
   /** Requests that had to follow one another, in order. */
-  readonly chain: readonly TimedRequest[];
+  readonly chain: readonly PageRequest[];
   readonly requests: number;
   readonly all: readonly PageRequest[];
   /** Protocol the API calls went over (h2, http/1.1). */

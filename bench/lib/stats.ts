@@ -37,7 +37,7 @@ export interface TimedRequest {
  * were asked for together but waited for a free connection are not chained, so the
  * chain is what no protocol can overlap.
  */
-export function longestChain(requests: readonly TimedRequest[]): TimedRequest[] {
+export function longestChain<T extends TimedRequest>(requests: readonly T[]): T[] {
   const sorted = [...requests].sort((a, b) => a.start - b.start || a.end - b.end);
   const length: number[] = [];
   const previous: number[] = [];
@@ -55,7 +55,7 @@ export function longestChain(requests: readonly TimedRequest[]): TimedRequest[] 
     }
     if (best < 0 || (length[i] ?? 0) > (length[best] ?? 0)) best = i;
   });
-  const chain: TimedRequest[] = [];
+  const chain: T[] = [];
   for (let i = best; i >= 0; i = previous[i] ?? -1) {
     const request = sorted[i];
     if (request) chain.unshift(request);
