@@ -1,10 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { settings } from '../../src/config/settings';
-import { encryptPassword } from '../../server/test-support';
 import { REFERENCE } from '../lib/build';
 import { BenchPage, newPhoneContext } from '../lib/browser';
-import { CAPTCHA } from '../lib/server';
-import type { PageRequest } from './session';
+import { demoLoginBody, type PageRequest } from './session';
 
 /** One step of the chain: what went out together, and which answers the next step needs. */
 export interface FloorHop {
@@ -58,14 +55,7 @@ export async function requestFloorOnce(
     const input: FloorInput = {
       hops,
       tenantCode: 'DEMO',
-      login: {
-        username: 'admin',
-        password: encryptPassword('admin123'),
-        authType: 'ACCOUNT',
-        clientId: settings.clientId,
-        captcha: CAPTCHA,
-        uuid,
-      },
+      login: demoLoginBody(uuid),
     };
     return await bench.page.evaluate(async ({ hops, login, tenantCode }: FloorInput) => {
       const headers: Record<string, string> = {

@@ -20,6 +20,18 @@ type Row = Record<string, unknown>;
 const text = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
+/** The body of the demo sign-in as DEMO / admin, for the captcha `uuid`. */
+export function demoLoginBody(uuid: string): Record<string, string> {
+  return {
+    username: 'admin',
+    password: encryptPassword('admin123'),
+    authType: 'ACCOUNT',
+    clientId: settings.clientId,
+    captcha: CAPTCHA,
+    uuid,
+  };
+}
+
 /** Signs in to a running plain-HTTP demo server as DEMO / admin; the headers to send. */
 async function apiSignIn(origin: string): Promise<Record<string, string>> {
   const captcha = await fetch(`${origin}/dev-api/captcha/image`);
@@ -27,14 +39,7 @@ async function apiSignIn(origin: string): Promise<Record<string, string>> {
   const res = await fetch(`${origin}/dev-api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-tenant-code': 'DEMO' },
-    body: JSON.stringify({
-      username: 'admin',
-      password: encryptPassword('admin123'),
-      authType: 'ACCOUNT',
-      clientId: settings.clientId,
-      captcha: CAPTCHA,
-      uuid,
-    }),
+    body: JSON.stringify(demoLoginBody(uuid)),
   });
   const body = await res.text();
   if (!res.ok) throw new Error(`sign-in refused: ${body}`);
