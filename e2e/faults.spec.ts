@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { parse } from 'lossless-json';
+import { apiText } from './support/demo-session';
 
 // What the app does when its server misbehaves. Faults are armed on the demo server
 // (POST /__demo/faults); a "61 s" delay passes on the page's own clock, so the client's
@@ -390,13 +391,7 @@ type Row = Record<string, unknown>;
 
 /** The rows of a list answer, with every number kept as its text (19-digit ids survive). */
 async function rows(page: Page, path: string): Promise<Row[]> {
-  const text = await page.evaluate(async (url) => {
-    const headers = {
-      Authorization: `Bearer ${localStorage.getItem('tovana_token') ?? ''}`,
-      'X-Tenant-Id': localStorage.getItem('tovana_tenant_id') ?? '',
-    };
-    return (await fetch(url, { headers })).text();
-  }, `/dev-api/${path}`);
+  const text = await apiText(page, path);
   const data = (parse(text, null, (n: string) => n) as { data: unknown }).data;
   if (Array.isArray(data)) return data as Row[];
   const o = data as Record<string, unknown>;

@@ -1,16 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { parse } from 'lossless-json';
-import { openSignedIn } from './support/demo-session';
+import { apiText, openSignedIn } from './support/demo-session';
 
 /** The `data` of an API answer, fetched with the page's session; 19-digit ids stay text. */
 async function apiData<T>(page: Page, path: string): Promise<T> {
-  const text = await page.evaluate(async (url) => {
-    const headers = {
-      Authorization: `Bearer ${localStorage.getItem('tovana_token') ?? ''}`,
-      'X-Tenant-Id': localStorage.getItem('tovana_tenant_id') ?? '',
-    };
-    return (await fetch(url, { headers })).text();
-  }, `/dev-api/${path}`);
+  const text = await apiText(page, path);
   const body = parse(text, null, (digits) =>
     /^-?\d+$/.test(digits) && !Number.isSafeInteger(Number(digits)) ? digits : Number(digits),
   ) as { data: T };

@@ -1,17 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { parse } from 'lossless-json';
-import { openSignedIn } from './support/demo-session';
-
-/** The raw answer of an API path, fetched with the signed-in session of the page. */
-async function apiText(page: Page, path: string): Promise<string> {
-  return page.evaluate(async (url) => {
-    const headers = {
-      Authorization: `Bearer ${localStorage.getItem('tovana_token') ?? ''}`,
-      'X-Tenant-Id': localStorage.getItem('tovana_tenant_id') ?? '',
-    };
-    return (await fetch(url, { headers })).text();
-  }, `/dev-api/${path}`);
-}
+import { apiText, openSignedIn } from './support/demo-session';
 
 /** A two-decimal figure as cents ("85,354.20", "¥1,200" and "-3.00" all read). */
 function cents(text: string): number {

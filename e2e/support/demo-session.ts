@@ -18,3 +18,14 @@ export async function openSignedIn(page: Page, path: string): Promise<void> {
   await signInAsAdmin(page);
   await page.goto(path);
 }
+
+/** The raw text of an API answer, fetched with the page's stored session. */
+export function apiText(page: Page, path: string): Promise<string> {
+  return page.evaluate(async (url) => {
+    const headers = {
+      Authorization: `Bearer ${localStorage.getItem('tovana_token') ?? ''}`,
+      'X-Tenant-Id': localStorage.getItem('tovana_tenant_id') ?? '',
+    };
+    return (await fetch(url, { headers })).text();
+  }, `/dev-api/${path}`);
+}

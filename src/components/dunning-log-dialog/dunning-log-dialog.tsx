@@ -1,13 +1,7 @@
-import { useState } from 'react';
 import type { AppRepository } from '../../data/app-repository';
 import { openOverlay } from '../feedback/overlay-store';
 import { showAppToast } from '../feedback/toast';
-import {
-  DialogFilledAction,
-  DialogTextAction,
-  DialogTextArea,
-  FormDialog,
-} from '../form-dialog/form-dialog';
+import { TextDialog } from '../form-dialog/form-dialog';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -45,7 +39,14 @@ async function askAndSave(
   unsaved: Map<string, string>,
 ): Promise<void> {
   const text = await openOverlay<string>(({ open, close }) => (
-    <DunningLogDialog open={open} close={close} initial={unsaved.get(contractId) ?? ''} />
+    <TextDialog
+      open={open}
+      close={close}
+      initial={unsaved.get(contractId) ?? ''}
+      title="催缴登记"
+      confirmLabel="保存"
+      field={{ label: '催缴说明 *' }}
+    />
   ));
   if (text === undefined || !isShown()) return;
   const content = text.trim();
@@ -63,31 +64,4 @@ async function askAndSave(
   unsaved.delete(contractId);
   await repo.loadCollectionLogs(contractId);
   if (isShown()) showAppToast('催缴登记已保存');
-}
-
-function DunningLogDialog({
-  open,
-  close,
-  initial,
-}: {
-  open: boolean;
-  close: (text?: string) => void;
-  initial: string;
-}) {
-  const [text, setText] = useState(initial);
-  return (
-    <FormDialog
-      open={open}
-      title="催缴登记"
-      onDismiss={() => close(undefined)}
-      actions={
-        <>
-          <DialogTextAction label="取消" onClick={() => close(undefined)} />
-          <DialogFilledAction label="保存" onClick={() => close(text)} />
-        </>
-      }
-    >
-      <DialogTextArea label="催缴说明 *" value={text} onChange={setText} rows={3} autoFocus />
-    </FormDialog>
-  );
 }

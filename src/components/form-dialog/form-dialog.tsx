@@ -1,10 +1,12 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import {
   useId,
+  useState,
   type ReactNode,
   type SelectHTMLAttributes,
   type TextareaHTMLAttributes,
 } from 'react';
+import { showAppToast } from '../feedback/toast';
 import './form-dialog.css';
 
 export interface FormDialogProps {
@@ -138,5 +140,54 @@ export function DialogSelect({ label, value, options, onChange, ...rest }: Dialo
         ))}
       </select>
     </div>
+  );
+}
+
+export interface TextDialogProps {
+  readonly open: boolean;
+  /** Closes with the text as typed, or undefined when cancelled. */
+  readonly close: (text?: string) => void;
+  readonly initial: string;
+  readonly title: string;
+  readonly confirmLabel: string;
+  /** The text area (its label, length limit, counter). */
+  readonly field: Omit<DialogTextAreaProps, 'value' | 'onChange'>;
+  /** Shown above the field. */
+  readonly note?: ReactNode;
+  /** When set, a blank text shows this toast and keeps the dialog open. */
+  readonly blankMessage?: string;
+}
+
+/** A dialog asking for one text: a reason, a remark. */
+export function TextDialog({
+  open,
+  close,
+  initial,
+  title,
+  confirmLabel,
+  field,
+  note,
+  blankMessage,
+}: TextDialogProps) {
+  const [text, setText] = useState(initial);
+  const confirm = () => {
+    if (blankMessage !== undefined && text.trim() === '') showAppToast(blankMessage);
+    else close(text);
+  };
+  return (
+    <FormDialog
+      open={open}
+      title={title}
+      onDismiss={() => close(undefined)}
+      actions={
+        <>
+          <DialogTextAction label="取消" onClick={() => close(undefined)} />
+          <DialogFilledAction label={confirmLabel} onClick={confirm} />
+        </>
+      }
+    >
+      {note}
+      <DialogTextArea rows={3} autoFocus {...field} value={text} onChange={setText} />
+    </FormDialog>
   );
 }

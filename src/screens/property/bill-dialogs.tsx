@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { showAppToast } from '../../components';
 import { openOverlay } from '../../components/feedback/overlay-store';
 import {
   DialogFilledAction,
   DialogSelect,
   DialogTextAction,
-  DialogTextArea,
   FormDialog,
+  TextDialog,
 } from '../../components/form-dialog/form-dialog';
 
 /** What the collect dialog hands back on "确认收款". */
@@ -112,51 +111,20 @@ function CollectDialog({
  */
 export function showVoidDialog(draft = ''): Promise<string | undefined> {
   return openOverlay<string>(({ open, close }) => (
-    <VoidDialog open={open} close={close} initial={draft} />
-  ));
-}
-
-function VoidDialog({
-  open,
-  close,
-  initial,
-}: {
-  open: boolean;
-  close: (reason?: string) => void;
-  initial: string;
-}) {
-  const [reason, setReason] = useState(initial);
-  return (
-    <FormDialog
+    <TextDialog
       open={open}
+      close={close}
+      initial={draft}
       title="作废账单"
-      onDismiss={() => close(undefined)}
-      actions={
-        <>
-          <DialogTextAction label="取消" onClick={() => close(undefined)} />
-          <DialogFilledAction
-            label="确认作废"
-            onClick={() => {
-              // A blank reason keeps the dialog open so the user can still type one.
-              if (reason.trim() === '') showAppToast('请填写作废原因');
-              else close(reason);
-            }}
-          />
-        </>
+      confirmLabel="确认作废"
+      note={
+        <p className="form-dialog-note">
+          作废后不可恢复。仅未收款的非押金账单可作废（与 PC 收费中心一致）。
+        </p>
       }
-    >
-      <p className="form-dialog-note">
-        作废后不可恢复。仅未收款的非押金账单可作废（与 PC 收费中心一致）。
-      </p>
-      <DialogTextArea
-        label="作废原因 *"
-        value={reason}
-        onChange={setReason}
-        maxLength={VOID_REASON_MAX}
-        counter
-        rows={3}
-        autoFocus
-      />
-    </FormDialog>
-  );
+      field={{ label: '作废原因 *', maxLength: VOID_REASON_MAX, counter: true }}
+      // A blank reason keeps the dialog open so the user can still type one.
+      blankMessage="请填写作废原因"
+    />
+  ));
 }

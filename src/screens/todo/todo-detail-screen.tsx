@@ -10,12 +10,7 @@ import {
   openOverlay,
   showAppToast,
 } from '../../components';
-import {
-  DialogFilledAction,
-  DialogTextAction,
-  DialogTextArea,
-  FormDialog,
-} from '../../components/form-dialog/form-dialog';
+import { TextDialog } from '../../components/form-dialog/form-dialog';
 import { AssignmentGlyph } from '../../components/icons';
 import { errorText } from '../../data/api/api-exception';
 import { useIsMounted, useNavigation } from '../../router/navigation';
@@ -64,10 +59,19 @@ export function TodoDetailScreen({ approvalId = '' }: { approvalId?: string }) {
     // A second tap while the reason dialog is open would open another one.
     if (asking.current || running.current) return;
     asking.current = true;
-    const reason = await openOverlay<string>(({ open, close }) => (
-      <RejectDialog open={open} close={close} initial={rejectDraft.current} />
+    const typed = await openOverlay<string>(({ open, close }) => (
+      <TextDialog
+        open={open}
+        close={close}
+        initial={rejectDraft.current}
+        title="驳回申请"
+        confirmLabel="确认驳回"
+        field={{ label: '驳回原因 *' }}
+        blankMessage="请填写驳回原因"
+      />
     ));
     asking.current = false;
+    const reason = typed?.trim();
     if (reason === undefined || !isMounted()) return;
     await decide(async () => {
       try {
@@ -109,41 +113,5 @@ export function TodoDetailScreen({ approvalId = '' }: { approvalId?: string }) {
         </SurfaceCard>
       </div>
     </AppScaffold>
-  );
-}
-
-/** Asks for the reason; a blank one keeps the dialog open. Resolves with the trimmed text. */
-function RejectDialog({
-  open,
-  close,
-  initial,
-}: {
-  open: boolean;
-  close: (reason?: string) => void;
-  initial: string;
-}) {
-  const [text, setText] = useState(initial);
-  const confirm = () => {
-    const reason = text.trim();
-    if (reason === '') {
-      showAppToast('请填写驳回原因');
-      return;
-    }
-    close(reason);
-  };
-  return (
-    <FormDialog
-      open={open}
-      title="驳回申请"
-      onDismiss={() => close(undefined)}
-      actions={
-        <>
-          <DialogTextAction label="取消" onClick={() => close(undefined)} />
-          <DialogFilledAction label="确认驳回" onClick={confirm} />
-        </>
-      }
-    >
-      <DialogTextArea label="驳回原因 *" value={text} onChange={setText} rows={3} autoFocus />
-    </FormDialog>
   );
 }
