@@ -36,6 +36,7 @@ import * as approvalsRepo from './repository/approvals';
 import * as assetDashboard from './repository/asset-dashboard';
 import * as assetsRepo from './repository/assets';
 import * as bills from './repository/bills';
+import { Intents } from './repository/change';
 import * as collections from './repository/collections';
 import * as common from './repository/common';
 import * as flows from './repository/flows';
@@ -63,6 +64,15 @@ export class AppRepository {
   }
 
   private readonly listeners = new Set<Listener>();
+  private readonly background = new Set<Promise<unknown>>();
+
+  /** Change intents still waiting for a definite answer (their keys and bodies). */
+  readonly intents = new Intents();
+  /**
+   * What the user typed into a dialog whose change has not gone through, by the screen's
+   * name for it; kept across a session expiry, so signing in again loses nothing.
+   */
+  readonly drafts = new Map<string, unknown>();
 
   constructor(
     readonly api: ApiClient = ApiClient.instance,
@@ -71,6 +81,8 @@ export class AppRepository {
 
   // ── session ──────────────────────────────────────────────────────────────
   loggedIn = false;
+  /** Set when the server ended the session (a 401); the login page says so. */
+  sessionExpired = false;
   accountSetId = '';
   user: DemoUser = EMPTY_USER;
   appVersion = '1.0.5';
@@ -408,6 +420,7 @@ export class AppRepository {
     }
     // A 401 only drops the flag: the guard shows the login page, token and caches stay.
     this.api.onUnauthorized = () => {
+      if (this.loggedIn) this.sessionExpired = true;
       this.loggedIn = false;
       this.notifyListeners();
     };
@@ -491,6 +504,26 @@ export class AppRepository {
     this.collections = [];
     this.collectionLogs = [];
     this.repairs = [];
+  }
+
+  /** Forgets the intents and drafts of a session that has ended for good. */
+  _forgetSessionWork(): void {
+    this.intents.clear();
+    this.drafts.clear();
+  }
+
+  // ── background work ──────────────────────────────────────────────────────
+
+  /** Keeps `task` (a reload after a change) running; its failure is its own business. */
+  inBackground(task: Promise<unknown>): void {
+    const tracked = task.catch((error: unknown) => debugLog(`background: ${errorText(error)}`));
+    this.background.add(tracked);
+    void tracked.finally(() => this.background.delete(tracked));
+  }
+
+  /** Resolves once every background task, including those they start, has ended. */
+  async settled(): Promise<void> {
+    while (this.background.size > 0) await Promise.all([...this.background]);
   }
 
   // ── listeners ────────────────────────────────────────────────────────────

@@ -45,7 +45,7 @@ describe('envelope', () => {
     ['code null', { json: { code: null, data: 'd' } }, 'd'],
     ['code 200, data null', { json: { code: 200, data: null } }, null],
     ['an array body', { json: [{ id: 1 }] }, [{ id: 1 }]],
-    ['a text body', { text: 'hello' }, 'hello'],
+    ['a JSON text', { text: '"hello"' }, 'hello'],
     ['an empty body', { text: '' }, null],
   ])('%s', async (_name, reply, expected) => {
     fixture.server.on('GET', 'x', reply);
@@ -121,6 +121,17 @@ describe('failures', () => {
       '服务器响应异常（200）',
     ],
     ['a 200 text body shaped like broken JSON', { text: '[{"id":1},' }, '服务器响应异常（200）'],
+    ['a 200 plain text body', { text: 'hello' }, '服务器响应异常（200）'],
+    [
+      'a captive portal: 200 with an HTML page',
+      { text: '<html>登录 Wi-Fi</html>', headers: { 'Content-Type': 'text/html; charset=utf-8' } },
+      '服务器响应异常（200）',
+    ],
+    [
+      'a 200 HTML page holding JSON',
+      { text: '{"code":200}', headers: { 'Content-Type': 'text/html' } },
+      '服务器响应异常（200）',
+    ],
     [
       'a dropped connection',
       { drop: 'beforeHeaders' },
@@ -147,6 +158,29 @@ describe('failures', () => {
     const pending = api.get('auth/user/info').catch((e: ApiException) => events.push(e.msg));
     await pending;
     expect(events).toEqual(['hook', '登录已过期']);
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    ['a refusal in the envelope', refuse('当前状态不可收款', 500), 'refused'],
+    ['a 4xx with a message', { status: 409, json: { code: 409, msg: '已处理' } }, 'refused'],
+    ['a 500 with the server message', { status: 500, json: { code: 500, msg: '失败' } }, 'refused'],
+    ['a bare 504 from a gateway', { status: 504, text: '' }, 'noAnswer'],
+    ['a dropped connection', { drop: 'beforeHeaders' }, 'noAnswer'],
+    ['a 401', { status: 401, json: { code: 401, msg: '登录已过期' } }, 'unauthorized'],
+    [
+      'an HTML 401 from a portal',
+      { status: 401, text: '<html></html>', headers: { 'Content-Type': 'text/html' } },
+      'foreign',
+    ],
+  ])('names the reason of %s', async (_name, reply, reason) => {
+    let hooked = 0;
+    fixture.server.on('POST', 'x', reply);
+    const api = client();
+    api.onUnauthorized = () => hooked++;
+    const error = await failureOf(api.post('x', {}));
+    expect((error as ApiException).reason).toBe(reason);
+    // Only the server's own 401 ends the session.
+    expect(hooked).toBe(reason === 'unauthorized' ? 1 : 0);
   });
 
   it('reports an unreachable port and an unknown host as connection errors', async () => {

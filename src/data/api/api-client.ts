@@ -1,6 +1,6 @@
 import { settings } from '../../config/settings';
 import { TokenStore } from '../session/token-store';
-import { ApiException } from './api-exception';
+import { ApiException, type FailureReason } from './api-exception';
 import { encodeHttpHeaders, type HeaderValue } from './http-headers';
 import {
   decodeJson,
@@ -140,10 +140,15 @@ export class HttpFailure extends Error {
   readonly kind: FailureKind;
   /** The response, for a failure of kind badResponse. */
   readonly response: HttpResponse | undefined;
+  /**
+   * The answer did not come from the server: an HTML page (a captive portal, a proxy's
+   * error page) or a body that does not decode, whatever its status.
+   */
+  readonly foreign: boolean;
 
   constructor(
     kind: FailureKind,
-    options: { response?: HttpResponse; cause?: unknown; message?: string } = {},
+    options: { response?: HttpResponse; cause?: unknown; message?: string; foreign?: boolean } = {},
   ) {
     super(
       transportMessage(kind, options.response?.status, options.cause, options.message),
@@ -152,6 +157,7 @@ export class HttpFailure extends Error {
     this.name = 'HttpFailure';
     this.kind = kind;
     this.response = options.response;
+    this.foreign = options.foreign ?? false;
   }
 
   override toString(): string {
@@ -181,39 +187,52 @@ function unwrapBody<T>(body: unknown, parser?: (payload: unknown) => T): unknown
   return parser ? parser(payload) : payload;
 }
 
+/** What a transport failure means for a change that was sent. */
+function reasonOf(failure: HttpFailure, serverMessage: boolean): FailureReason {
+  if (failure.foreign) return 'foreign';
+  const status = failure.response?.status;
+  if (status === 401) return 'unauthorized';
+  if (status !== undefined) {
+    // A gateway's bare 502/504 may come after the server acted; the server's own
+    // 5xx message says it did not.
+    return status >= 500 && !serverMessage ? 'noAnswer' : 'refused';
+  }
+  switch (failure.kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+    case 'connectionError':
+    case 'unknown':
+      return 'noAnswer';
+    default:
+      return 'other';
+  }
+}
+
 /** The one exception a failed request ends in: the server's message when it sent one. */
 function toApiException(error: unknown): unknown {
   if (!(error instanceof HttpFailure)) return error;
   if (error.cause instanceof ApiException) return error.cause;
   const body = error.response?.body;
-  if (isJsonObject(body) && body.msg !== undefined && body.msg !== null) {
+  if (!error.foreign && isJsonObject(body) && body.msg !== undefined && body.msg !== null) {
     const msg = jsonText(body.msg);
-    if (msg !== '') return new ApiException(msg);
+    if (msg !== '') return new ApiException(msg, reasonOf(error, true));
   }
-  return new ApiException(error.message);
+  return new ApiException(error.message, reasonOf(error, false));
 }
 
-/** Marks a body that claims to be JSON but does not decode (cut off, or garbled). */
-const UNDECODABLE = Symbol('undecodable');
+/** Marks an answer that is not the server's: an HTML page, or a body that does not decode. */
+const FOREIGN = Symbol('foreign');
 
 function decodeBody(text: string, contentType: string | null): unknown {
+  // A captive portal or a proxy's error page, whatever status it came with.
+  if (contentType !== null && contentType.toLowerCase().includes('text/html')) return FOREIGN;
   if (text === '') return null;
-  const trimmed = text.trimStart();
-  const declared = contentType !== null && contentType.toLowerCase().includes('json');
-  const shaped = trimmed.startsWith('{') || trimmed.startsWith('[');
-  if (!declared && !shaped) {
-    if (contentType !== null) return text;
-    try {
-      return decodeJson(text);
-    } catch {
-      return text;
-    }
-  }
   try {
     return decodeJson(text);
   } catch {
     // Read as text it would pass for an answer without rows and wipe a cache.
-    return UNDECODABLE;
+    return FOREIGN;
   }
 }
 
@@ -252,7 +271,7 @@ export class ApiClient {
       if (tenantId) request.headers.set('X-Tenant-Id', tenantId);
     });
     this.errorInterceptors.push((failure) => {
-      if (failure.response?.status === 401) this.onUnauthorized?.();
+      if (failure.response?.status === 401 && !failure.foreign) this.onUnauthorized?.();
     });
   }
 
@@ -420,9 +439,10 @@ export class ApiClient {
       timer = arm('receiveTimeout', settings.receiveTimeoutMs);
       const text = await response.text();
       const body = decodeBody(text, response.headers.get('content-type'));
-      if (body === UNDECODABLE) {
+      if (body === FOREIGN) {
         throw new HttpFailure('badResponse', {
           response: { status: response.status, headers: response.headers, body: text },
+          foreign: true,
         });
       }
       return { status: response.status, headers: response.headers, body };

@@ -1,5 +1,7 @@
+import type { HeaderMap } from '../api/api-client';
 import type { AppRepository } from '../app-repository';
 import type { Approval } from '../models';
+import { reloadAll, runChange } from './change';
 
 /** The path prefix of a request's approve and reject calls, chosen by its source. */
 export function approvePath(approval: Approval | undefined): string {
@@ -16,22 +18,44 @@ export function approvePath(approval: Approval | undefined): string {
 
 export async function approve(repo: AppRepository, id: string): Promise<void> {
   const prefix = approvePath(repo.approval(id));
-  await decide(repo, () => repo.api.post(`${prefix}/${encodeURIComponent(id)}/approve`));
+  await decide(repo, id, 'approve', undefined, (headers) =>
+    repo.api.post(`${prefix}/${encodeURIComponent(id)}/approve`, undefined, headers),
+  );
 }
 
 export async function reject(repo: AppRepository, id: string, reason: string): Promise<void> {
   const prefix = approvePath(repo.approval(id));
-  await decide(repo, () =>
-    repo.api.post(`${prefix}/${encodeURIComponent(id)}/reject`, { rejectReason: reason }),
+  await decide(repo, id, 'reject', reason, (headers) =>
+    repo.api.post(`${prefix}/${encodeURIComponent(id)}/reject`, { rejectReason: reason }, headers),
   );
 }
 
-async function decide(repo: AppRepository, send: () => Promise<unknown>): Promise<void> {
-  try {
-    await send();
-    await repo.loadApprovals();
-  } catch (error) {
-    repo.notifyListeners();
-    throw error;
-  }
+/** A decision changes the request and what it asked for: assets or a contract. */
+function decide(
+  repo: AppRepository,
+  id: string,
+  verdict: 'approve' | 'reject',
+  reason: string | undefined,
+  send: (headers: HeaderMap) => Promise<unknown>,
+): Promise<unknown> {
+  const prefix = approvePath(repo.approval(id));
+  const leasing = prefix.startsWith('business/rental');
+  return runChange(repo, {
+    // Approve and reject share a scope: the request gets one decision.
+    scope: `approval:${id}:decide`,
+    input: `${verdict}|${reason ?? ''}`,
+    body: () => undefined,
+    send: (_body, headers) => send(headers),
+    reload: leasing
+      ? reloadAll(
+          () => repo.loadApprovals(),
+          () => repo.loadContracts(),
+          () => repo.loadPropertyDashboard(),
+        )
+      : reloadAll(
+          () => repo.loadApprovals(),
+          () => repo.loadAssets(),
+          () => repo.loadAssetDashboard(),
+        ),
+  });
 }

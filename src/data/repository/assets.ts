@@ -1,10 +1,11 @@
 import { ApiClient } from '../api/api-client';
 import { errorText } from '../api/api-exception';
-import { isJsonObject, jsonId, type JsonObject } from '../api/json';
+import { encodeJson, isJsonObject, jsonId, type JsonObject } from '../api/json';
 import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
 import type { Asset, AssetOperationInput, LabelValue } from '../models';
 import { debugLog } from '../../platform/debug-log';
+import { reloadAll, runChange } from './change';
 
 const LIST = 'business/asset/list';
 const THUMB_BATCH = 8;
@@ -139,21 +140,25 @@ export function assetOperationBody(input: AssetOperationInput): JsonObject {
 }
 
 /**
- * Submits one operation, then reloads the asset and the approvals. Failures notify and
- * reach the caller with the server's message.
+ * Submits one operation; the asset, the approvals and the dashboard reload behind it.
+ * Failures notify and reach the caller with the server's message.
  */
 export async function submitAssetOperation(
   repo: AppRepository,
   input: AssetOperationInput,
 ): Promise<void> {
-  try {
-    await repo.api.post(`${LIST}/operation/submit`, assetOperationBody(input));
-    await loadAssetDetail(repo, input.assetId);
-    await repo.loadApprovals();
-  } catch (error) {
-    repo.notifyListeners();
-    throw error;
-  }
+  const body = assetOperationBody(input);
+  await runChange(repo, {
+    scope: `asset:${input.assetId}:operation`,
+    input: encodeJson(body),
+    body: () => body,
+    send: (sent, headers) => repo.api.post(`${LIST}/operation/submit`, sent, headers),
+    reload: reloadAll(
+      () => loadAssetDetail(repo, input.assetId),
+      () => repo.loadApprovals(),
+      () => repo.loadAssetDashboard(),
+    ),
+  });
 }
 
 export async function loadLocations(repo: AppRepository): Promise<LabelValue[]> {

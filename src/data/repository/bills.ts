@@ -5,6 +5,7 @@ import { centsText, differenceFixed2, round2, toCents } from '../amounts';
 import type { AppRepository } from '../app-repository';
 import type { Bill } from '../models';
 import { debugLog } from '../../platform/debug-log';
+import { reloadAll, runChange } from './change';
 
 const BASE = 'business/rental/fee_bill';
 
@@ -70,21 +71,25 @@ export async function collectBill(
     throw new Error(`收款金额不能超过未收 ¥${differenceFixed2(b.amount, b.paidAmount)}`);
   }
   const trimmed = remark.trim();
-  try {
-    await repo.api.post(`${BASE}/${billId}/receive`, {
-      amount: sent,
+  const fields = { amount: sent, payMethodCode, remark: trimmed || DEFAULT_RECEIPT_REMARK };
+  await runChange(repo, {
+    scope: `bill:${billId}:receive`,
+    input: JSON.stringify(fields),
+    // The time of the first attempt, so a retry is the same request.
+    body: () => ({
+      amount: fields.amount,
       payMethodCode,
       payTime: repo._formatDateTime(new Date()),
-      remark: trimmed === '' ? DEFAULT_RECEIPT_REMARK : trimmed,
-    });
-    await repo.loadBills();
-    await repo.loadFlows();
-    await repo.loadCollections();
-    await repo.loadPropertyDashboard();
-  } catch (error) {
-    repo.notifyListeners();
-    throw error;
-  }
+      remark: fields.remark,
+    }),
+    send: (body, headers) => repo.api.post(`${BASE}/${billId}/receive`, body, headers),
+    reload: reloadAll(
+      () => repo.loadBills(),
+      () => repo.loadFlows(),
+      () => repo.loadCollections(),
+      () => repo.loadPropertyDashboard(),
+    ),
+  });
 }
 
 /** Voids an unpaid, non-deposit bill with a reason, then reloads bills and the dashboard. */
@@ -96,14 +101,17 @@ export async function voidBill(repo: AppRepository, billId: string, reason: stri
   if (!moneyLabels.isCollectableStatus(b.status)) throw new Error('当前状态不可作废');
   const trimmed = reason.trim();
   if (trimmed === '') throw new Error('请填写作废原因');
-  try {
-    await repo.api.post(`${BASE}/${billId}/cancel`, { reason: trimmed });
-    await repo.loadBills();
-    await repo.loadPropertyDashboard();
-  } catch (error) {
-    repo.notifyListeners();
-    throw error;
-  }
+  await runChange(repo, {
+    scope: `bill:${billId}:cancel`,
+    input: trimmed,
+    body: () => ({ reason: trimmed }),
+    send: (body, headers) => repo.api.post(`${BASE}/${billId}/cancel`, body, headers),
+    reload: reloadAll(
+      () => repo.loadBills(),
+      () => repo.loadCollections(),
+      () => repo.loadPropertyDashboard(),
+    ),
+  });
 }
 
 /** The two summary figures of the fee centre, over every cached bill. */

@@ -3,6 +3,7 @@ import { jsonId } from '../api/json';
 import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
 import { debugLog } from '../../platform/debug-log';
+import { runChange } from './change';
 
 const LOG_PATH = 'business/rental/dunning/log';
 
@@ -38,11 +39,11 @@ export async function createDunningLog(
   contractId: string,
   content: string,
 ): Promise<void> {
-  try {
-    await repo.api.post(LOG_PATH, { contractId: jsonId(contractId), content });
-    await repo.loadCollectionLogs(contractId);
-  } catch (error) {
-    repo.notifyListeners();
-    throw error;
-  }
+  await runChange(repo, {
+    scope: `contract:${contractId}:dunning`,
+    input: content,
+    body: () => ({ contractId: jsonId(contractId), content }),
+    send: (body, headers) => repo.api.post(LOG_PATH, body, headers),
+    reload: () => repo.loadCollectionLogs(contractId),
+  });
 }

@@ -4,6 +4,7 @@ import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
 import type { CountAsset, InventoryRoom, InventoryTask } from '../models';
 import { debugLog } from '../../platform/debug-log';
+import { reloadAll, runChange } from './change';
 
 const BASE = 'business/asset/inventory';
 
@@ -122,17 +123,18 @@ export async function setCountResult(
   else if (actualStatusCode) actual = actualStatusCode;
   else actual = bookStatus !== '' ? bookStatus : 'idle';
 
-  try {
-    await repo.api.put(`${BASE}/items/${itemId}`, {
-      resultCode,
-      actualStatusCode: actual,
-      remark: resultLabel,
-    });
-  } catch (error) {
-    repo.notifyListeners();
-    throw error;
-  }
-  await loadInventoryDetail(repo, taskId);
+  const body = { resultCode, actualStatusCode: actual, remark: resultLabel };
+  await runChange(repo, {
+    scope: `count-item:${itemId}`,
+    input: JSON.stringify(body),
+    body: () => body,
+    send: (sent, headers) =>
+      repo.api.request('PUT', `${BASE}/items/${itemId}`, { data: sent, headers }),
+    reload: () => loadInventoryDetail(repo, taskId),
+  });
+  // Shown at once; the reload behind it brings the room's counters.
+  if (asset) asset.result = resultLabel;
+  repo.notifyListeners();
 }
 
 /** A decimal room id goes as a JSON number ("007" as 7), anything else as text. */
@@ -145,13 +147,13 @@ export async function completeRoom(
   taskId: string,
   roomId: string,
 ): Promise<void> {
-  try {
-    await repo.api.post(`${BASE}/${taskId}/rooms/complete`, { locationId: roomIdJson(roomId) });
-  } catch (error) {
-    repo.notifyListeners();
-    throw error;
-  }
-  await loadInventoryDetail(repo, taskId);
+  await runChange(repo, {
+    scope: `inventory:${taskId}:room:${roomId}:complete`,
+    input: '',
+    body: () => ({ locationId: roomIdJson(roomId) }),
+    send: (body, headers) => repo.api.post(`${BASE}/${taskId}/rooms/complete`, body, headers),
+    reload: () => loadInventoryDetail(repo, taskId),
+  });
 }
 
 /** Closes the task; surplus assets are never turned into asset records from the phone. */
@@ -160,14 +162,21 @@ export async function completeInventoryTask(
   taskId: string,
   writeBackAsset: boolean,
 ): Promise<void> {
-  try {
-    await repo.api.post(`${BASE}/${taskId}/complete`, { writeBackAsset, surplusToAsset: false });
-  } catch (error) {
-    repo.notifyListeners();
-    throw error;
-  }
-  await loadInventoryTasks(repo);
-  await loadInventoryDetail(repo, taskId);
+  await runChange(repo, {
+    scope: `inventory:${taskId}:complete`,
+    input: String(writeBackAsset),
+    body: () => ({ writeBackAsset, surplusToAsset: false }),
+    send: (body, headers) => repo.api.post(`${BASE}/${taskId}/complete`, body, headers),
+    reload: reloadAll(
+      // The task list replaces the tasks, so the detail goes on top of it.
+      async () => {
+        await loadInventoryTasks(repo);
+        await loadInventoryDetail(repo, taskId);
+      },
+      () => repo.loadAssets(),
+      () => repo.loadAssetDashboard(),
+    ),
+  });
 }
 
 // ── view rules shared by the stock-taking screens (pure) ─────────────────────

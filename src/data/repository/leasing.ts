@@ -1,9 +1,10 @@
 import { ApiClient } from '../api/api-client';
-import { jsonId, type JsonObject } from '../api/json';
+import { encodeJson, jsonId, type JsonObject } from '../api/json';
 import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
 import type { Contract, House, LabelValue, Tenant } from '../models';
 import { debugLog } from '../../platform/debug-log';
+import { reloadAll, runChange } from './change';
 
 const HOUSES = 'business/rental/house';
 const CONTRACTS = 'business/rental/contract';
@@ -102,26 +103,31 @@ export async function createHouse(
   area: number,
   address: string,
 ): Promise<void> {
-  try {
-    await repo.api.post(HOUSES, createHouseBody(name, area, address));
-  } catch (error) {
-    repo.notifyListeners();
-    throw error;
-  }
-  await repo.loadHouses();
-  await repo.loadPropertyDashboard();
+  const body = createHouseBody(name, area, address);
+  await runChange(repo, {
+    scope: 'house:create',
+    input: encodeJson(body),
+    body: () => body,
+    send: (sent, headers) => repo.api.post(HOUSES, sent, headers),
+    reload: reloadAll(
+      () => repo.loadHouses(),
+      () => repo.loadPropertyDashboard(),
+    ),
+  });
 }
 
 /** Deletes one house; the server refuses houses with contract history. */
 export async function deleteHouse(repo: AppRepository, id: string): Promise<void> {
-  try {
-    await repo.api.request('DELETE', HOUSES, { data: { ids: [jsonId(id)] } });
-  } catch (error) {
-    repo.notifyListeners();
-    throw error;
-  }
-  await repo.loadHouses();
-  await repo.loadPropertyDashboard();
+  await runChange(repo, {
+    scope: `house:${id}:delete`,
+    input: '',
+    body: () => ({ ids: [jsonId(id)] }),
+    send: (data, headers) => repo.api.request('DELETE', HOUSES, { data, headers }),
+    reload: reloadAll(
+      () => repo.loadHouses(),
+      () => repo.loadPropertyDashboard(),
+    ),
+  });
 }
 
 /** The activation body; the approver goes along only when approval is asked for. */
@@ -152,19 +158,20 @@ export async function activateContract(
   needApproval: boolean,
   registerDeposit: boolean,
 ): Promise<void> {
-  try {
-    await repo.api.post(
-      `${CONTRACTS}/${id}/activate`,
-      activateContractBody(approverId, needApproval, registerDeposit),
-    );
-  } catch (error) {
-    repo.notifyListeners();
-    throw error;
-  }
-  await repo.loadContracts();
-  await repo.loadHouses();
-  await repo.loadBills();
-  await repo.loadPropertyDashboard();
+  const body = activateContractBody(approverId, needApproval, registerDeposit);
+  await runChange(repo, {
+    scope: `contract:${id}:activate`,
+    input: encodeJson(body),
+    body: () => body,
+    send: (sent, headers) => repo.api.post(`${CONTRACTS}/${id}/activate`, sent, headers),
+    reload: reloadAll(
+      () => repo.loadContracts(),
+      () => repo.loadHouses(),
+      () => repo.loadBills(),
+      () => repo.loadApprovals(),
+      () => repo.loadPropertyDashboard(),
+    ),
+  });
 }
 
 /**

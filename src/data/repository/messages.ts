@@ -4,6 +4,7 @@ import { isJsonObject, jsonId } from '../api/json';
 import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
 import { debugLog } from '../../platform/debug-log';
+import { runChange } from './change';
 
 function markRead(repo: AppRepository, id: string): void {
   repo.messages = repo.messages.map((m) => (m.id === id && !m.read ? { ...m, read: true } : m));
@@ -45,7 +46,15 @@ export async function loadMessageContent(repo: AppRepository, id: string): Promi
 
 export async function markMessageRead(repo: AppRepository, id: string): Promise<void> {
   try {
-    await repo.api.patch('user/message/read', { ids: [jsonId(id)] });
+    await runChange(repo, {
+      scope: `message:${id}:read`,
+      input: '',
+      body: () => ({ ids: [jsonId(id)] }),
+      send: (body, headers) =>
+        repo.api.request('PATCH', 'user/message/read', { data: body, headers }),
+      reload: () => repo.loadMessages(),
+      afterSuccess: async () => undefined,
+    });
     markRead(repo, id);
     repo.notifyListeners();
   } catch (error) {
@@ -61,7 +70,14 @@ export async function markMessageRead(repo: AppRepository, id: string): Promise<
 export async function markAllRead(repo: AppRepository): Promise<string | undefined> {
   let failure: string | undefined;
   try {
-    await repo.api.patch('user/message/readAll');
+    await runChange(repo, {
+      scope: 'messages:readAll',
+      input: '',
+      body: () => undefined,
+      send: (_body, headers) => repo.api.request('PATCH', 'user/message/readAll', { headers }),
+      reload: () => repo.loadMessages(),
+      afterSuccess: async () => undefined,
+    });
     repo.messages = repo.messages.map((m) => (m.read ? m : { ...m, read: true }));
   } catch (error) {
     failure = errorText(error);

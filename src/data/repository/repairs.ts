@@ -1,10 +1,11 @@
-import { ApiClient } from '../api/api-client';
+import { ApiClient, type HeaderMap } from '../api/api-client';
 import { errorText } from '../api/api-exception';
-import { jsonId, jsonInteger } from '../api/json';
+import { encodeJson, jsonId, jsonInteger } from '../api/json';
 import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
 import type { Contract, Repair } from '../models';
 import { debugLog } from '../../platform/debug-log';
+import { runChange, type Change } from './change';
 
 const BASE = 'business/rental/maintenance';
 
@@ -69,8 +70,12 @@ export async function createRepair(repo: AppRepository, input: NewRepair): Promi
   body.costBearerCode = input.costBearerCode;
   body.reporterName = input.reporterName;
   if (input.reporterPhone !== undefined) body.reporterPhone = input.reporterPhone;
-  body.reportTime = repo._formatDateTime(new Date());
-  await change(repo, () => repo.api.post(BASE, body));
+  await change(repo, {
+    scope: 'repair:create',
+    input: encodeJson(body),
+    body: () => ({ ...body, reportTime: repo._formatDateTime(new Date()) }),
+    send: (sent, headers) => repo.api.post(BASE, sent, headers),
+  });
 }
 
 // A repair that is no longer cached is refused, so its screen never toasts a success
@@ -80,9 +85,12 @@ const NOT_CACHED = '工单不存在';
 export async function dispatchRepair(repo: AppRepository, repairId: string): Promise<void> {
   const r = repair(repo, repairId);
   if (r === undefined) throw new Error(NOT_CACHED);
-  await change(repo, () =>
-    repo.api.put(`${BASE}/${encodeURIComponent(repairId)}`, writeBack(r, 'processing')),
-  );
+  await change(repo, {
+    scope: `repair:${repairId}:status`,
+    input: 'processing',
+    body: () => writeBack(r, 'processing'),
+    send: (body, headers) => putRepair(repo, repairId, body, headers),
+  });
 }
 
 /** Completes a repair; the phone cannot enter a cost, so a tenant-borne one needs it already. */
@@ -91,11 +99,16 @@ export async function finishRepair(repo: AppRepository, repairId: string): Promi
   if (r === undefined) throw new Error(NOT_CACHED);
   if (r.costBearer === '承租方' && r.costAmount <= 0) throw new Error(TENANT_NEEDS_COST);
   if (r.costBearer === '承租方' && r.contractId === '') throw new Error(TENANT_NEEDS_CONTRACT);
-  const body = {
-    ...writeBack(r, 'done'),
-    finishTime: repo._formatDateTime(new Date()),
-  };
-  await change(repo, () => repo.api.put(`${BASE}/${encodeURIComponent(repairId)}`, body));
+  await change(repo, {
+    scope: `repair:${repairId}:status`,
+    input: 'done',
+    body: () => ({ ...writeBack(r, 'done'), finishTime: repo._formatDateTime(new Date()) }),
+    send: (body, headers) => putRepair(repo, repairId, body, headers),
+  });
+}
+
+function putRepair(repo: AppRepository, repairId: string, data: unknown, headers: HeaderMap) {
+  return repo.api.request('PUT', `${BASE}/${encodeURIComponent(repairId)}`, { data, headers });
 }
 
 /** The whole record as the server stores it, with a new status. */
@@ -117,13 +130,10 @@ function integerOrNull(text: string): unknown {
   return /^-?\d+$/.test(text) ? jsonInteger(text) : null;
 }
 
-/** Sends one change, then reloads the list; a failure notifies and reaches the caller. */
-async function change(repo: AppRepository, send: () => Promise<unknown>): Promise<void> {
-  try {
-    await send();
-    await repo.loadRepairs();
-  } catch (error) {
-    repo.notifyListeners();
-    throw error;
-  }
+/** Sends one change; the list reloads behind it. A failure reaches the caller. */
+async function change<B>(
+  repo: AppRepository,
+  change: Omit<Change<B, unknown>, 'reload'>,
+): Promise<void> {
+  await runChange(repo, { ...change, reload: () => repo.loadRepairs() });
 }

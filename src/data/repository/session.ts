@@ -1,12 +1,14 @@
 import { debugLog } from '../../platform/debug-log';
 import { settings } from '../../config/settings';
 import { isSuccessCode } from '../api/api-client';
+import { encodeHttpHeaders } from '../api/http-headers';
 import { ApiException, errorText } from '../api/api-exception';
 import { isJsonObject } from '../api/json';
 import { Mappers } from '../api/mappers';
 import { RsaUtil } from '../api/rsa-util';
 import type { AppRepository } from '../app-repository';
 import type { CaptchaResult } from '../models';
+import { runChange } from './change';
 
 const { str, asObject } = Mappers;
 
@@ -75,9 +77,13 @@ export async function login(
     const tenantId = str(o.tenantId);
     if (token === '') return '登录失败：未返回 token';
 
-    await repo.tokenStore.save(orgId, tenantCode, tenantId, token, username.trim());
+    // Work left by an expired session is kept only for the same account in the same set.
+    const store = repo.tokenStore;
+    if (store.orgId !== orgId || store.username !== username.trim()) repo._forgetSessionWork();
+    await store.save(orgId, tenantCode, tenantId, token, username.trim());
     repo.accountSetId = orgId;
     repo.loggedIn = true;
+    repo.sessionExpired = false;
     repo.notifyListeners();
 
     // A failure from here on keeps the session signed in; the caller shows the text.
@@ -109,7 +115,9 @@ export async function logout(repo: AppRepository): Promise<void> {
     debugLog(`logout: ${errorText(error)}`);
   }
   repo.loggedIn = false;
+  repo.sessionExpired = false;
   repo._clearCaches();
+  repo._forgetSessionWork();
   repo.notifyListeners();
 }
 
@@ -118,15 +126,26 @@ export async function changePassword(
   oldPassword: string,
   newPassword: string,
 ): Promise<void> {
-  try {
-    await repo.api.patch('user/profile/password', {
+  await runChange(repo, {
+    scope: 'profile:password',
+    // The passwords stay out of the intent's text; a digest tells one attempt from another.
+    input: await digest(`${oldPassword}\u0000${newPassword}`),
+    // Encrypted once: the padding is random, and a retry must be the same request.
+    body: () => ({
       oldPassword: RsaUtil.encryptByPublicKey(oldPassword),
       newPassword: RsaUtil.encryptByPublicKey(newPassword),
-    });
-  } catch (error) {
-    repo.notifyListeners();
-    throw error;
-  }
+    }),
+    send: (data, headers) =>
+      repo.api.request('PATCH', 'user/profile/password', { data, headers }),
+    reload: async () => undefined,
+  });
+}
+
+/** A digest of `text`; without Web Crypto (an insecure page) every attempt is its own. */
+async function digest(text: string): Promise<string> {
+  if (globalThis.crypto?.subtle === undefined) return `once:${Math.random()}`;
+  const bytes = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /**
@@ -139,9 +158,22 @@ export async function uploadAvatar(
   fileName: string,
 ): Promise<void> {
   try {
-    const form = new FormData();
-    form.append('avatarFile', file, fileName);
-    const { body } = await repo.api.send('PATCH', 'user/profile/avatar', { data: form });
+    const { body } = await runChange(repo, {
+      scope: 'profile:avatar',
+      input: `${fileName}|${file.size}|${file.type}`,
+      body: () => {
+        const form = new FormData();
+        form.append('avatarFile', file, fileName);
+        return form;
+      },
+      send: (data, headers) =>
+        repo.api.send('PATCH', 'user/profile/avatar', {
+          data,
+          headers: encodeHttpHeaders(headers),
+        }),
+      reload: () => refreshUser(repo),
+      afterSuccess: async () => undefined,
+    });
 
     let holder: unknown;
     if (isJsonObject(body)) {

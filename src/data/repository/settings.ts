@@ -2,6 +2,7 @@ import { errorText } from '../api/api-exception';
 import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
 import { debugLog } from '../../platform/debug-log';
+import { runChange } from './change';
 
 const PATH = 'business/rental/setting';
 
@@ -24,17 +25,20 @@ export async function saveLeaseSettings(
   rentDueReminderDays: number,
 ): Promise<void> {
   const held = repo.leaseSettings;
-  try {
-    await repo.api.put(PATH, {
-      contractExpiryDays,
-      rentDueReminderDays,
-      rentOverdueGraceDays: held.rentOverdueGraceDays,
-      defaultNeedApproval: held.defaultNeedApproval,
-    });
-  } catch (error) {
-    repo.notifyListeners();
-    throw error;
-  }
+  const body = {
+    contractExpiryDays,
+    rentDueReminderDays,
+    rentOverdueGraceDays: held.rentOverdueGraceDays,
+    defaultNeedApproval: held.defaultNeedApproval,
+  };
+  await runChange(repo, {
+    scope: 'lease-settings',
+    input: JSON.stringify(body),
+    body: () => body,
+    send: (data, headers) => repo.api.request('PUT', PATH, { data, headers }),
+    reload: () => loadLeaseSettings(repo),
+    afterSuccess: async () => undefined,
+  });
   repo.leaseSettings = { ...repo.leaseSettings, contractExpiryDays, rentDueReminderDays };
   repo.notifyListeners();
 }
