@@ -12,6 +12,7 @@ import { domains } from './domains';
 import type { DomainContext, DomainModule } from './domains/types';
 import { fileRoutes } from './files';
 import { fail, installEnvelopeErrors } from './http/envelope';
+import { installIdempotency } from './http/idempotency';
 import { installJson } from './http/json-body';
 import { runtimeIds } from './ids';
 import { demoCertificate } from './tls';
@@ -21,6 +22,8 @@ export interface BuildOptions {
   readonly modules?: readonly DomainModule[];
   /** Log warnings and failed requests to stdout (off in tests). */
   readonly logger?: boolean;
+  /** Clock of the idempotency store, in ms since 1970 (tests move it on). */
+  readonly now?: () => number;
 }
 
 declare module 'fastify' {
@@ -118,6 +121,7 @@ export async function buildApp(config: DemoConfig, options: BuildOptions = {}): 
   await app.register(
     async (api) => {
       installAuthGuard(api, db);
+      installIdempotency(api, db, { now: options.now });
       await api.register(fileRoutes, { db });
       await api.register(authRoutes, ctx);
       for (const module of modules) await api.register(module.routes, ctx);

@@ -30,6 +30,18 @@ CREATE TABLE IF NOT EXISTS auth_token (
   user_id INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS idempotency_key (
+  tenant_id INTEGER NOT NULL,
+  user_id INTEGER NOT NULL,
+  idem_key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  content_type TEXT,
+  body BLOB NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (tenant_id, user_id, idem_key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_key_expiry ON idempotency_key (expires_at);
 `;
 
 export interface SeedOptions {
