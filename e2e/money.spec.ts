@@ -177,4 +177,64 @@ test.describe('bills, flows and dunning', () => {
     await page.getByRole('button', { name: '查看明细' }).first().click();
     await expect(page.getByText('电话联系财务，承诺周五前付清')).toBeVisible();
   });
+
+  test('a voided bill owes nothing: totals, chips, arrears and its detail leave it out', async ({
+    page,
+  }) => {
+    await openSignedIn(page, '/property/bills');
+    const text = await apiText(page, 'business/rental/fee_bill?page=1&size=200');
+    const rows = (
+      parse(text) as {
+        data: {
+          rows: {
+            id: { value: string };
+            billNo: string;
+            contractId: { value: string };
+            amount: { value: string };
+            paidAmount: { value: string };
+            statusCode: string;
+            remark: string;
+          }[];
+        };
+      }
+    ).data.rows;
+    const voided = rows.filter((b) => b.statusCode === 'cancelled');
+    expect(voided.length).toBeGreaterThan(0);
+    const owedCents = rows
+      .filter((b) => b.statusCode !== 'cancelled')
+      .reduce((sum, b) => sum + cents(b.amount.value) - cents(b.paidAmount.value), 0);
+
+    await expect(page.locator('.money-total-value').nth(1)).toHaveText(
+      (owedCents / 100).toFixed(2),
+    );
+    await expect(page.locator('.money-totals-note')).toContainText(
+      `不含已作废账单 ${voided.length} 笔`,
+    );
+
+    const list = page.locator('.money-list .surface-card');
+    await page.getByRole('button', { name: '待收款' }).click();
+    await expect(list.first()).toBeVisible();
+    await expect(list.filter({ hasText: '已作废' })).toHaveCount(0);
+    await page.getByRole('button', { name: '已结清' }).click();
+    await expect(list.first()).toBeVisible();
+    await expect(list.filter({ hasText: '已作废' })).toHaveCount(0);
+
+    // Listed under 全部, greyed, with nothing owed and its reason.
+    const sample = voided[0]!;
+    await page.getByRole('button', { name: '全部' }).click();
+    await page.getByRole('searchbox', { name: '搜索账单编号' }).fill(sample.billNo);
+    await expect(list).toHaveCount(1);
+    await expect(list.locator('.bill-row.voided .bill-row-unpaid')).toHaveText('0.00');
+    const reason = sample.remark.replace(/^作废[:：]/, '').trim();
+    await expect(list.locator('.bill-row-reason')).toHaveText(`作废：${reason}`);
+    await list.click();
+    await expect(page.locator('.bill-summary-unpaid')).toHaveText('0.00');
+    await expect(page.locator('.bill-summary-unpaid')).toHaveClass(/muted/);
+    await expect(page.getByText('已作废，不计入未收与欠费')).toBeVisible();
+
+    // The contract's arrears list only bills that still ask for money.
+    await page.goto(`/property/collection/${sample.contractId.value}`);
+    await expect(page.getByText('欠费账单')).toBeVisible();
+    await expect(page.getByRole('button', { name: sample.billNo })).toHaveCount(0);
+  });
 });

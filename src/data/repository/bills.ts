@@ -114,45 +114,80 @@ export async function voidBill(repo: AppRepository, billId: string, reason: stri
   });
 }
 
-/** The two summary figures of the fee centre, over every cached bill. */
+/** True for a voided bill: it owes nothing and is no longer receivable. */
+export function isVoided(b: Bill): boolean {
+  return b.status === '已作废';
+}
+
+/** What the bill still asks for, in cents: none for a voided bill. */
+export function unpaidCents(b: Bill): bigint {
+  return isVoided(b) ? 0n : toCents(b.amount) - toCents(b.paidAmount);
+}
+
+/** What the bill still asks for, two decimals ("0.00" for a voided bill). */
+export function unpaidFixed2(b: Bill): string {
+  return centsText(unpaidCents(b));
+}
+
+/** The summary figures of the fee centre, over every cached bill. */
 export interface BillTotals {
-  /** Sum of `amount`, two decimals. */
+  /** Sum of `amount` over bills not voided, two decimals. */
   readonly receivable: string;
-  /** Sum of `amount - paidAmount`, two decimals (voided bills included). */
+  /** Sum of what the bills not voided still ask for, two decimals. */
   readonly unpaid: string;
   /** Bills whose status is "逾期". */
   readonly overdueCount: number;
+  /** Voided bills, left out of both sums. */
+  readonly voidedCount: number;
 }
 
 export function billTotals(bills: readonly Bill[]): BillTotals {
   let receivable = 0n;
   let unpaid = 0n;
   let overdueCount = 0;
+  let voidedCount = 0;
   for (const b of bills) {
-    const amount = toCents(b.amount);
-    receivable += amount;
-    unpaid += amount - toCents(b.paidAmount);
+    if (isVoided(b)) {
+      voidedCount++;
+      continue;
+    }
+    receivable += toCents(b.amount);
+    unpaid += unpaidCents(b);
     if (b.status === '逾期') overdueCount++;
   }
-  return { receivable: centsText(receivable), unpaid: centsText(unpaid), overdueCount };
+  return {
+    receivable: centsText(receivable),
+    unpaid: centsText(unpaid),
+    overdueCount,
+    voidedCount,
+  };
 }
 
 /** Status filter chips of the fee centre, in chip order. */
 export const BILL_FILTERS = ['全部', '待收款', '已逾期', '已结清'] as const;
 
-/** True when the bill passes the chip (index into `BILL_FILTERS`) and the bill-number search. */
+/**
+ * True when the bill passes the chip (index into `BILL_FILTERS`) and the bill-number
+ * search. A voided bill is neither waiting for payment nor settled: only "全部" lists it.
+ */
 export function matchBill(b: Bill, filterIndex: number, search: string): boolean {
   const q = search.trim().toLowerCase();
   if (q !== '' && !b.billNo.toLowerCase().includes(q)) return false;
-  const unpaid = b.amount - b.paidAmount;
+  if (filterIndex !== 0 && isVoided(b)) return false;
+  const unpaid = unpaidCents(b);
   switch (filterIndex) {
     case 1:
-      return unpaid > 0 && b.status !== '逾期';
+      return unpaid > 0n && b.status !== '逾期';
     case 2:
       return b.status === '逾期';
     case 3:
-      return unpaid <= 0 || b.status === '已收';
+      return unpaid <= 0n || b.status === '已收';
     default:
       return true;
   }
+}
+
+/** A contract's bills that still ask for money, in cache order (voided ones left out). */
+export function owedBills(bills: readonly Bill[], contractId: string): Bill[] {
+  return bills.filter((b) => b.contractId === contractId && unpaidCents(b) > 0n);
 }

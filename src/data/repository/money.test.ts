@@ -4,7 +4,7 @@ import type { Contract } from '../models';
 import { TokenStore } from '../session/token-store';
 import { ok, refuse, useScriptedServer } from '../test-support/scripted-server';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
-import { billTotals, matchBill } from './bills';
+import { billTotals, matchBill, owedBills, unpaidFixed2 } from './bills';
 
 const fixture = useScriptedServer();
 
@@ -228,15 +228,26 @@ describe('voidBill', () => {
 });
 
 describe('bill list figures', () => {
-  it('totals every bill in cents, voided ones too', () => {
+  it('totals the bills in cents, leaving voided ones out of both sums', () => {
     const bills = [
       { amount: 0.1, paidAmount: 0, status: '未收' },
       { amount: 0.2, paidAmount: 0.1, status: '逾期' },
       { amount: 1000.005, paidAmount: 0, status: '已作废' },
+      { amount: 50, paidAmount: 50, status: '已收' },
     ].map((b, i) => ({ ...b, id: String(i), billNo: `ZD-${i}` }));
     const totals = billTotals(bills as never);
-    expect(totals).toEqual({ receivable: '1000.31', unpaid: '1000.21', overdueCount: 1 });
-    expect(billTotals([])).toEqual({ receivable: '0.00', unpaid: '0.00', overdueCount: 0 });
+    expect(totals).toEqual({
+      receivable: '50.30',
+      unpaid: '0.20',
+      overdueCount: 1,
+      voidedCount: 1,
+    });
+    expect(billTotals([])).toEqual({
+      receivable: '0.00',
+      unpaid: '0.00',
+      overdueCount: 0,
+      voidedCount: 0,
+    });
   });
 
   it.each([
@@ -246,7 +257,10 @@ describe('bill list figures', () => {
     [100, 0, '逾期', 2, '', true],
     [100, 100, '已收', 3, '', true],
     [100, 20, '已收', 3, '', true],
-    [100, 0, '已作废', 1, '', true],
+    // A voided bill is neither waiting for payment nor settled.
+    [100, 0, '已作废', 0, '', true],
+    [100, 0, '已作废', 1, '', false],
+    [100, 0, '已作废', 3, '', false],
     [100, 0, '未收', 3, '', false],
     [100, 0, '未收', 0, ' zd-2024 ', true],
     [100, 0, '未收', 0, 'ZD-2025', false],
@@ -257,6 +271,20 @@ describe('bill list figures', () => {
       expect(matchBill(b, chip, q)).toBe(passes);
     },
   );
+
+  it("lists a contract's bills that still ask for money, never a voided one", async () => {
+    const { repo } = await withBills(
+      billJson({ id: '1', billNo: 'ZD-open' }),
+      billJson({ id: '2', billNo: 'ZD-void', statusCode: 'cancelled', remark: '作废：重复' }),
+      billJson({ id: '3', billNo: 'ZD-paid', paidAmount: 1000, statusCode: 'paid' }),
+      billJson({ id: '4', billNo: 'ZD-other', contractId: '78' }),
+      billJson({ id: '5', billNo: 'ZD-part', paidAmount: 400, statusCode: 'partial' }),
+    );
+    expect(owedBills(repo.bills, '77').map((b) => b.billNo)).toEqual(['ZD-open', 'ZD-part']);
+    const voided = repo.bill('2');
+    expect(voided && unpaidFixed2(voided)).toBe('0.00');
+    expect(billTotals(repo.bills)).toMatchObject({ unpaid: '2600.00', voidedCount: 1 });
+  });
 });
 
 function contractOf(id: string, houseId: string, lesseeId: string): Contract {

@@ -14,7 +14,13 @@ import {
 import { DescriptionGlyph, WalletGlyph } from '../../components/icons';
 import { differenceFixed2, fixed2 } from '../../data/amounts';
 import type { Bill } from '../../data/models';
-import { canCollect, canVoid } from '../../data/repository/bills';
+import {
+  canCollect,
+  canVoid,
+  isVoided,
+  unpaidCents,
+  unpaidFixed2,
+} from '../../data/repository/bills';
 import { useIsMounted, useNavigation } from '../../router/navigation';
 import { TagTone } from '../../theme/tag-tone';
 import { useRepository } from '../use-repository';
@@ -140,7 +146,8 @@ export function BillDetailScreen({ billId = '' }: { billId?: string }) {
 
   const collectable = canCollect(bill);
   const voidable = canVoid(bill);
-  const unpaid = bill.amount - bill.paidAmount;
+  const voided = isVoided(bill);
+  const unpaid = unpaidCents(bill);
   const overdue = bill.status === '逾期';
   const extra = remarkRow(bill);
 
@@ -170,9 +177,12 @@ export function BillDetailScreen({ billId = '' }: { billId?: string }) {
             <span className="t-caption">未收金额 (元)</span>
             <StatusTag label={bill.depositDisplayStatus ?? bill.status} />
           </div>
-          <div className={`bill-summary-unpaid${unpaid > 0 ? ' danger' : ' accent'}`}>
-            {differenceFixed2(bill.amount, bill.paidAmount)}
+          <div
+            className={`bill-summary-unpaid${voided ? ' muted' : unpaid > 0n ? ' danger' : ' accent'}`}
+          >
+            {unpaidFixed2(bill)}
           </div>
+          {voided && <div className="t-caption bill-summary-note">已作废，不计入未收与欠费</div>}
           <div className="bill-summary-columns">
             <div>
               <div className="t-caption">应收金额</div>

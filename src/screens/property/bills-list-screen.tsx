@@ -7,11 +7,19 @@ import {
   StatusTag,
   SurfaceCard,
 } from '../../components';
-import { differenceFixed2, fixed2 } from '../../data/amounts';
+import { fixed2 } from '../../data/amounts';
 import type { Bill } from '../../data/models';
-import { BILL_FILTERS, billTotals, matchBill } from '../../data/repository/bills';
+import {
+  BILL_FILTERS,
+  billTotals,
+  isVoided,
+  matchBill,
+  unpaidCents,
+  unpaidFixed2,
+} from '../../data/repository/bills';
 import { useNavigation } from '../../router/navigation';
 import { useRepository } from '../use-repository';
+import { remarkRow } from './bill-detail-screen';
 import './money-screens.css';
 
 /** The fee centre: totals over every bill, then the bills that pass the chip and search. */
@@ -44,6 +52,11 @@ export function BillsListScreen() {
             <div className="t-caption">未收合计 · 逾期 {totals.overdueCount} 笔</div>
           </SurfaceCard>
         </div>
+        <div className="t-caption money-totals-note">
+          {totals.voidedCount > 0
+            ? `合计不含已作废账单 ${totals.voidedCount} 笔；催缴中心只计已逾期及临期的非押金账单`
+            : '催缴中心只计已逾期及临期的非押金账单'}
+        </div>
         <FilterChips labels={BILL_FILTERS} selectedIndex={filter} onSelect={setFilter} />
         <SearchBarRow hint="搜索账单编号" value={search} onChange={setSearch} />
         {shown.length === 0 ? (
@@ -67,20 +80,22 @@ const BillRow = memo(function BillRow({
   bill: Bill;
   onOpen: (id: string) => void;
 }) {
-  const unpaid = bill.amount - bill.paidAmount;
-  const owing = bill.status === '逾期' || unpaid > 0;
+  const voided = isVoided(bill);
+  const owing = !voided && (bill.status === '逾期' || unpaidCents(bill) > 0n);
+  const reason = voided ? remarkRow(bill)?.value : undefined;
   return (
     <SurfaceCard padding={14} onClick={() => onOpen(bill.id)} ariaLabel={bill.billNo}>
-      <div className="bill-row">
+      <div className={`bill-row${voided ? ' voided' : ''}`}>
         <div className="bill-row-main">
           <div className="bill-row-no">{bill.billNo}</div>
           <div className="t-caption">
             {bill.period} · 应收 {fixed2(bill.amount)}
           </div>
+          {reason !== undefined && <div className="t-caption bill-row-reason">作废：{reason}</div>}
         </div>
         <div className="bill-row-side">
-          <div className={`bill-row-unpaid${owing ? ' danger' : ' success'}`}>
-            {differenceFixed2(bill.amount, bill.paidAmount)}
+          <div className={`bill-row-unpaid${voided ? ' muted' : owing ? ' danger' : ' success'}`}>
+            {unpaidFixed2(bill)}
           </div>
           <StatusTag label={bill.status} />
         </div>

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { AccentCard, AppScaffold, EmptyState, SectionHeader, SurfaceCard } from '../../components';
 import { showDunningLogDialog } from '../../components/dunning-log-dialog/dunning-log-dialog';
 import { PullToRefresh } from '../../components/pull-to-refresh';
+import { owedBills } from '../../data/repository/bills';
 import { useIsMounted, useNavigation } from '../../router/navigation';
 import { useRepository } from '../use-repository';
 import './money-screens.css';
@@ -18,8 +19,7 @@ export function CollectionDetailScreen({ contractId = '' }: { contractId?: strin
     void repo.loadCollectionLogs(contractId);
   }, [repo, contractId]);
 
-  // Outstanding by amounts alone: a voided bill that was never paid still shows.
-  const owed = repo.bills.filter((b) => b.contractId === contractId && b.paidAmount < b.amount);
+  const owed = owedBills(repo.bills, contractId);
 
   async function refresh() {
     await repo.loadBills();

@@ -36,7 +36,7 @@ export function CollectionListScreen() {
           <div className="collection-box red">
             <div className="collection-box-label">总欠费合计 (元)</div>
             <div className="collection-box-value">{sumFixed2(rows.map((r) => r.unpaidAmount))}</div>
-            <div className="collection-box-caption">按合同汇总</div>
+            <div className="collection-box-caption">已逾期及临期 · 不含押金</div>
           </div>
           <div className="collection-box blue">
             <div className="collection-box-label">待催缴任务</div>
