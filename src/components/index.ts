@@ -38,3 +38,7 @@ export type { CategoryItem, LegendItem } from './charts/animated-charts';
 export { ChartCanvas } from './charts/chart-canvas';
 export { MultiDonutPainter, RentalDonutPainter } from './charts/donut-painter';
 export { TrendLinePainter } from './charts/trend-line-painter';
+export { useAction } from './feedback/use-action';
+export type { Action, ActionStep, ActionTask } from './feedback/use-action';
+export { draftOf } from './feedback/draft';
+export type { Draft } from './feedback/draft';

@@ -30,6 +30,7 @@ export function createRouter(options: RouterOptions = {}): AppRouter {
   const stack = new PageStack({
     history: options.history ?? browserHistory(),
     isLoggedIn: () => repository.loggedIn,
+    returnAfterLogin: () => repository.sessionExpired,
   });
   const removeListener = repository.addListener(() => {
     const before = stack.top;

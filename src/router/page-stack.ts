@@ -25,6 +25,11 @@ export interface PageStackOptions {
   isLoggedIn: () => boolean;
   /** Used when the history's own location is "/" (no page asked for). */
   initialPath?: string;
+  /**
+   * Whether a page the guard sends to the login page is where signing in should return
+   * (a session that expired); a deep link opened while signed out always is.
+   */
+  returnAfterLogin?: () => boolean;
 }
 
 const MAX_REDIRECTS = 5;
@@ -46,6 +51,9 @@ export class PageStack {
   private readonly listeners = new Set<() => void>();
   private readonly history: HistoryPort;
   private readonly isLoggedIn: () => boolean;
+  private readonly returnAfterLogin: () => boolean;
+  /** Where signing in leads instead of the workbench. */
+  private returnPath: string | undefined;
   private nextKey = 1;
   /** History pops we caused ourselves and must not treat as the user's. */
   private ownPops = 0;
@@ -54,12 +62,14 @@ export class PageStack {
   constructor(options: PageStackOptions) {
     this.history = options.history;
     this.isLoggedIn = options.isLoggedIn;
+    this.returnAfterLogin = () => true;
     const current = this.history.location();
     const path =
       current.path === '/' || current.path === ''
         ? (options.initialPath ?? '/login')
         : current.path;
     const target = this.guarded(path);
+    this.returnAfterLogin = options.returnAfterLogin ?? (() => false);
     const entry = this.entry(target);
     this._entries = [entry];
     this.history.replace(target, { pageKey: entry.key });
@@ -128,11 +138,21 @@ export class PageStack {
   }
 
   private guarded(path: string): string {
+    const loggedIn = this.isLoggedIn();
     let target = path;
     for (let i = 0; i < MAX_REDIRECTS; i++) {
-      const next = guardRedirect(this.isLoggedIn(), target);
+      const next = guardRedirect(loggedIn, target);
       if (next === undefined) break;
       target = next;
+    }
+    if (target === path) return target;
+    if (!loggedIn && isLoginPath(target)) {
+      // Kept only for an expiry or a deep link; a deliberate sign-out starts afresh.
+      this.returnPath = this.returnAfterLogin() ? path : undefined;
+    } else if (loggedIn && isLoginPath(path) && this.returnPath !== undefined) {
+      const back = this.returnPath;
+      this.returnPath = undefined;
+      if (guardRedirect(true, back) === undefined) return back;
     }
     return target;
   }
@@ -162,6 +182,10 @@ export class PageStack {
   private emit(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function isLoginPath(location: string): boolean {
+  return location.split(/[?#]/, 1)[0] === '/login';
 }
 
 /** Browser history as a `HistoryPort`. */

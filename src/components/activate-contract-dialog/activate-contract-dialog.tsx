@@ -3,6 +3,7 @@ import type { AppRepository } from '../../data/app-repository';
 import type { Contract, LabelValue } from '../../data/models';
 import { openOverlay } from '../feedback/overlay-store';
 import { showAppToast } from '../feedback/toast';
+import { useAction } from '../feedback/use-action';
 import {
   DialogFilledAction,
   DialogSelect,
@@ -14,12 +15,6 @@ import './activate-contract-dialog.css';
 /** What the dialog needs from the screen that opens it. */
 export interface ActivateContractContext {
   readonly repo: AppRepository;
-  /** False once the contract screen has been left: no toast then. */
-  readonly isShown: () => boolean;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -46,17 +41,15 @@ function ActivateContractDialog({
   context: ActivateContractContext;
   contract: Contract;
 }) {
-  const { repo, isShown } = context;
+  const { repo } = context;
   const [registerDeposit, setRegisterDeposit] = useState(false);
   const [needApproval, setNeedApproval] = useState(repo.leaseSettings.defaultNeedApproval);
   const [approver, setApprover] = useState<LabelValue | undefined>(undefined);
   const [approvers, setApprovers] = useState<readonly LabelValue[]>([]);
   const loadStarted = useRef(false);
   const openRef = useRef(open);
-  // One request at a time: a second tap while one runs would only be refused, so 确认
-  // stays inactive until the first answer.
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
+  // One request at a time: 确认 stays inactive until the first answer.
+  const activating = useAction(repo, '提交中…');
 
   useEffect(() => {
     openRef.current = open;
@@ -80,19 +73,13 @@ function ActivateContractDialog({
       showAppToast('请选择审批人');
       return;
     }
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await repo.activateContract(contract.id, approver?.value, needApproval, registerDeposit);
+    await activating.run(async (step) => {
+      await step.send(() =>
+        repo.activateContract(contract.id, approver?.value, needApproval, registerDeposit),
+      );
       close(true);
-      if (isShown()) showAppToast(needApproval ? '已提交生效审批' : '合同已生效');
-    } catch (error) {
-      if (isShown()) showAppToast(errorText(error));
-    } finally {
-      running.current = false;
-      if (openRef.current) setBusy(false);
-    }
+      return needApproval ? '已提交生效审批' : '合同已生效';
+    });
   }
 
   return (
@@ -104,7 +91,11 @@ function ActivateContractDialog({
       actions={
         <>
           <DialogTextAction label="取消" onClick={() => close(undefined)} />
-          <DialogFilledAction label="确认" onClick={() => void confirm()} disabled={busy} />
+          <DialogFilledAction
+            label={activating.label('确认')}
+            onClick={() => void confirm()}
+            disabled={activating.busy}
+          />
         </>
       }
     >

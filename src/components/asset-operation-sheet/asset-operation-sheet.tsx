@@ -2,9 +2,10 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { Labels } from '../../data/api/labels';
 import { AppRepository } from '../../data/app-repository';
 import type { Asset, LabelValue } from '../../data/models';
+import { draftOf } from '../feedback/draft';
 import { BottomSheet, SheetHandle } from '../feedback/sheets';
 import { openOverlay, type OverlayControls } from '../feedback/overlay-store';
-import { showAppToast } from '../feedback/toast';
+import { useAction } from '../feedback/use-action';
 import { AppTextField, appInputDecoration } from '../input-decoration';
 import { PrimaryButton } from '../primary-button';
 import { PickerTile } from './picker-tile';
@@ -31,12 +32,25 @@ export function showAssetOperationSheet(
   preselected?: string,
   repo: AppRepository = AppRepository.instance,
 ): Promise<void> {
-  // The sheet closes with the submitted operation; the toast follows once it is closing.
   return openOverlay<string>((controls) => (
     <AssetOperationSheet controls={controls} asset={asset} preselected={preselected} repo={repo} />
-  )).then((submitted) => {
-    if (submitted !== undefined) showAppToast(`${Labels.operationType(submitted)}已提交`);
-  });
+  )).then(() => undefined);
+}
+
+/** What the sheet held when it was submitted, for an attempt that did not go through. */
+interface OperationDraft {
+  readonly op: string;
+  readonly needApproval: boolean;
+  readonly approver: LabelValue | undefined;
+  readonly useUser: LabelValue | undefined;
+  readonly dept: LabelValue | undefined;
+  readonly responsibleUser: LabelValue | undefined;
+  readonly location: LabelValue | undefined;
+  readonly returnCondition: LabelValue | undefined;
+  readonly reason: string;
+  readonly remark: string;
+  readonly returnRemark: string;
+  readonly expectedReturnDate: string;
 }
 
 function TextArea({
@@ -74,26 +88,36 @@ function AssetOperationSheet({
   preselected: string | undefined;
   repo: AppRepository;
 }) {
-  const [op, setOp] = useState(() => initialOperation(asset.allowedOps, preselected));
-  const [needApproval, setNeedApproval] = useState(false);
+  const draft = draftOf<OperationDraft>(repo, `asset:${asset.id}:operation`);
+  const [kept] = useState(() => {
+    const value = draft.value;
+    const fits = value !== undefined && (preselected === undefined || preselected === value.op);
+    return fits && asset.allowedOps.includes(value.op) ? value : undefined;
+  });
+  const [op, setOp] = useState(() => kept?.op ?? initialOperation(asset.allowedOps, preselected));
+  const [needApproval, setNeedApproval] = useState(kept?.needApproval ?? false);
   const [loading, setLoading] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>();
+  const submitting = useAction(repo, '提交中…', { showFailure: setErrorText });
   const [users, setUsers] = useState<LabelValue[]>([]);
   const [approvers, setApprovers] = useState<LabelValue[]>([]);
   const [depts, setDepts] = useState<LabelValue[]>([]);
   const [locations, setLocations] = useState<LabelValue[]>([]);
   const [deptUsers, setDeptUsers] = useState<LabelValue[]>([]);
-  const [approver, setApprover] = useState<LabelValue>();
-  const [useUser, setUseUser] = useState<LabelValue>();
-  const [dept, setDept] = useState<LabelValue>();
-  const [responsibleUser, setResponsibleUser] = useState<LabelValue>();
-  const [location, setLocation] = useState<LabelValue>();
-  const [returnCondition, setReturnCondition] = useState<LabelValue>();
-  const [reason, setReason] = useState('');
-  const [remark, setRemark] = useState('');
-  const [returnRemark, setReturnRemark] = useState('');
-  const [expectedReturnDate, setExpectedReturnDate] = useState('');
+  const [approver, setApprover] = useState<LabelValue | undefined>(kept?.approver);
+  const [useUser, setUseUser] = useState<LabelValue | undefined>(kept?.useUser);
+  const [dept, setDept] = useState<LabelValue | undefined>(kept?.dept);
+  const [responsibleUser, setResponsibleUser] = useState<LabelValue | undefined>(
+    kept?.responsibleUser,
+  );
+  const [location, setLocation] = useState<LabelValue | undefined>(kept?.location);
+  const [returnCondition, setReturnCondition] = useState<LabelValue | undefined>(
+    kept?.returnCondition,
+  );
+  const [reason, setReason] = useState(kept?.reason ?? '');
+  const [remark, setRemark] = useState(kept?.remark ?? '');
+  const [returnRemark, setReturnRemark] = useState(kept?.returnRemark ?? '');
+  const [expectedReturnDate, setExpectedReturnDate] = useState(kept?.expectedReturnDate ?? '');
 
   const open = useRef(true);
   // Ignores a department answer that arrives after another department was chosen.
@@ -107,6 +131,16 @@ function AssetOperationSheet({
   const isOpen = () => open.current && controls.open;
 
   useEffect(() => {
+    // A kept department brings its staff back into the two pickers.
+    const keptDept = kept?.dept?.value;
+    if (keptDept !== undefined) {
+      repo.loadUsers({ deptId: keptDept }).then(
+        (list) => {
+          if (open.current && deptRequest.current === 0) setDeptUsers(list);
+        },
+        () => undefined,
+      );
+    }
     Promise.all([repo.loadUsers(), repo.loadApprovers(), repo.loadDepts(), repo.loadLocations()])
       .then(([u, a, d, l]) => {
         if (!open.current) return;
@@ -121,7 +155,7 @@ function AssetOperationSheet({
         setLoading(false);
         setErrorText(failureText(error));
       });
-  }, [repo]);
+  }, [repo, kept]);
 
   const chooseOp = (code: string) => {
     setOp(code);
@@ -146,47 +180,55 @@ function AssetOperationSheet({
       });
   };
 
-  const submit = async () => {
-    setErrorText(undefined);
-    const problem = operationError({
-      op,
-      needApproval,
-      approver,
-      useUser,
-      returnCondition,
-      expectedReturnDate,
-      reason,
-    });
-    if (problem !== undefined) {
-      setErrorText(problem);
-      return;
-    }
-    setSubmitting(true);
-    const optional = (text: string) => (text.trim() === '' ? undefined : text.trim());
-    try {
-      await repo.submitAssetOperation({
-        assetId: asset.id,
-        operationType: op,
+  const submit = () =>
+    submitting.run(async (step) => {
+      setErrorText(undefined);
+      const problem = operationError({
+        op,
         needApproval,
-        approverId: approver?.value,
-        useUserId: useUser?.value,
-        useDeptId: dept?.value,
-        responsibleUserId: responsibleUser?.value,
-        locationId: location?.value,
-        returnCondition: returnCondition?.value,
-        expectedReturnDate: expectedReturnDate.trim(),
-        reason: optional(reason),
-        remark: optional(remark),
-        returnRemark: optional(returnRemark),
+        approver,
+        useUser,
+        returnCondition,
+        expectedReturnDate,
+        reason,
       });
-      if (!isOpen()) return;
-      controls.close(op);
-    } catch (error) {
-      if (!isOpen()) return;
-      setSubmitting(false);
-      setErrorText(failureText(error));
-    }
-  };
+      if (problem !== undefined) throw new Error(problem);
+      draft.keep({
+        op,
+        needApproval,
+        approver,
+        useUser,
+        dept,
+        responsibleUser,
+        location,
+        returnCondition,
+        reason,
+        remark,
+        returnRemark,
+        expectedReturnDate,
+      });
+      const optional = (text: string) => (text.trim() === '' ? undefined : text.trim());
+      await step.send(() =>
+        repo.submitAssetOperation({
+          assetId: asset.id,
+          operationType: op,
+          needApproval,
+          approverId: approver?.value,
+          useUserId: useUser?.value,
+          useDeptId: dept?.value,
+          responsibleUserId: responsibleUser?.value,
+          locationId: location?.value,
+          returnCondition: returnCondition?.value,
+          expectedReturnDate: expectedReturnDate.trim(),
+          reason: optional(reason),
+          remark: optional(remark),
+          returnRemark: optional(returnRemark),
+        }),
+      );
+      draft.clear();
+      if (isOpen()) controls.close(op);
+      return `${Labels.operationType(op)}已提交`;
+    });
 
   const locationTile = (
     <PickerTile label="存放位置" selected={location} options={locations} onChange={setLocation} />
@@ -284,7 +326,7 @@ function AssetOperationSheet({
                     type="button"
                     className={`op-chip${code === op ? ' selected' : ''}`}
                     aria-pressed={code === op}
-                    disabled={submitting}
+                    disabled={submitting.busy}
                     onClick={() => chooseOp(code)}
                   >
                     {Labels.operationType(code)}
@@ -298,7 +340,7 @@ function AssetOperationSheet({
                     <input
                       type="checkbox"
                       checked={needApproval}
-                      disabled={submitting}
+                      disabled={submitting.busy}
                       onChange={(e) => {
                         setNeedApproval(e.target.checked);
                         if (!e.target.checked) setApprover(undefined);
@@ -325,9 +367,9 @@ function AssetOperationSheet({
             </div>
             <div className="op-sheet-actions">
               <PrimaryButton
-                label={submitting ? '提交中...' : '提交'}
+                label={submitting.label('提交')}
                 accent
-                onClick={submitting ? undefined : () => void submit()}
+                onClick={submitting.busy ? undefined : () => void submit()}
               />
             </div>
           </>

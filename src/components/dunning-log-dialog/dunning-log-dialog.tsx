@@ -1,67 +1,50 @@
+import { useRef } from 'react';
 import type { AppRepository } from '../../data/app-repository';
+import { draftOf } from '../feedback/draft';
 import { openOverlay } from '../feedback/overlay-store';
-import { showAppToast } from '../feedback/toast';
+import { useAction } from '../feedback/use-action';
 import { TextDialog } from '../form-dialog/form-dialog';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** The dunning-note action of a screen: one dialog and one save at a time. */
+export interface DunningNote {
+  readonly busy: boolean;
+  /** The label of the control that opens the dialog for `contractId`. */
+  label(contractId: string, idle: string): string;
+  /** Asks for a note and saves it for the contract. */
+  open(contractId: string): Promise<boolean>;
 }
-
-/** A note is being asked for or saved. */
-let inProgress = false;
 
 /**
- * Asks for a dunning note and saves it for the contract. `isShown` tells whether the
- * calling screen is still on screen; nothing is toasted for a screen that has gone.
- * `unsaved` (held by the screen) keeps, per contract, a note whose save failed, so the
- * dialog opens with it again.
+ * Asks for a dunning note and saves it. A note that did not go through stays as the
+ * contract's draft, so the dialog opens with it again.
  */
-export async function showDunningLogDialog(
-  repo: AppRepository,
-  contractId: string,
-  isShown: () => boolean,
-  unsaved: Map<string, string> = new Map(),
-): Promise<void> {
-  // One dialog and one save at a time: a second tap meanwhile is ignored.
-  if (inProgress) return;
-  inProgress = true;
-  try {
-    await askAndSave(repo, contractId, isShown, unsaved);
-  } finally {
-    inProgress = false;
-  }
-}
-
-async function askAndSave(
-  repo: AppRepository,
-  contractId: string,
-  isShown: () => boolean,
-  unsaved: Map<string, string>,
-): Promise<void> {
-  const text = await openOverlay<string>(({ open, close }) => (
-    <TextDialog
-      open={open}
-      close={close}
-      initial={unsaved.get(contractId) ?? ''}
-      title="催缴登记"
-      confirmLabel="保存"
-      field={{ label: '催缴说明 *' }}
-    />
-  ));
-  if (text === undefined || !isShown()) return;
-  const content = text.trim();
-  if (content === '') {
-    showAppToast('请填写催缴说明');
-    return;
-  }
-  try {
-    await repo.createDunningLog(contractId, content);
-  } catch (error) {
-    unsaved.set(contractId, text);
-    if (isShown()) showAppToast(errorText(error));
-    return;
-  }
-  unsaved.delete(contractId);
-  await repo.loadCollectionLogs(contractId);
-  if (isShown()) showAppToast('催缴登记已保存');
+export function useDunningNote(repo: AppRepository): DunningNote {
+  const saving = useAction(repo, '保存中…');
+  const target = useRef<string | undefined>(undefined);
+  return {
+    busy: saving.busy,
+    label: (contractId, idle) => (target.current === contractId ? saving.label(idle) : idle),
+    open: (contractId) =>
+      saving.run(async (step) => {
+        target.current = contractId;
+        const draft = draftOf<string>(repo, `contract:${contractId}:dunning`);
+        const text = await openOverlay<string>(({ open, close }) => (
+          <TextDialog
+            open={open}
+            close={close}
+            initial={draft.value ?? ''}
+            title="催缴登记"
+            confirmLabel="保存"
+            field={{ label: '催缴说明 *' }}
+          />
+        ));
+        if (text === undefined || !step.mounted()) return;
+        draft.keep(text);
+        const content = text.trim();
+        if (content === '') throw new Error('请填写催缴说明');
+        await step.send(() => repo.createDunningLog(contractId, content));
+        draft.clear();
+        return '催缴登记已保存';
+      }),
+  };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import {
   AppScaffold,
   EmptyState,
@@ -7,17 +7,13 @@ import {
   SectionHeader,
   StatusTag,
   SurfaceCard,
-  showAppToast,
+  useAction,
 } from '../../components';
 import type { InventoryRoom } from '../../data/models';
 import { useIsMounted, useNavigation } from '../../router/navigation';
 import { useRepository } from '../use-repository';
 import { showCompleteTaskDialog, showModeSheet } from './inventory-sheets';
 import './inventory.css';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function roomAction(status: string): string {
   if (status === '未开始') return '点击盘点';
@@ -30,8 +26,7 @@ export function InventoryDetailScreen({ taskId = '' }: { taskId?: string }) {
   const repo = useRepository();
   const { push, pop, navigate } = useNavigation();
   const isMounted = useIsMounted();
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const completing = useAction(repo, '提交中…');
 
   // Once per visit; the page redraws when the load notifies.
   useEffect(() => {
@@ -61,25 +56,15 @@ export function InventoryDetailScreen({ taskId = '' }: { taskId?: string }) {
     push(roomPath);
   };
 
-  const completeTask = async () => {
-    if (running.current) return;
-    const choice = await showCompleteTaskDialog();
-    if (choice === undefined || !isMounted()) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await repo.completeInventoryTask(task.id, choice.writeBack);
-      if (!isMounted()) return;
-      showAppToast('盘点任务已完成');
+  const completeTask = () =>
+    completing.run(async (step) => {
+      const choice = await showCompleteTaskDialog();
+      if (choice === undefined || !step.mounted()) return;
+      await step.send(() => repo.completeInventoryTask(task.id, choice.writeBack));
       // Opened by a link or a reload there is no list below: go to it instead.
-      if (!pop()) navigate('/inventory');
-    } catch (error) {
-      if (isMounted()) showAppToast(errorText(error));
-    } finally {
-      running.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
+      if (step.mounted() && !pop()) navigate('/inventory');
+      return '盘点任务已完成';
+    });
 
   return (
     <AppScaffold title="任务详情" showBack>
@@ -105,9 +90,9 @@ export function InventoryDetailScreen({ taskId = '' }: { taskId?: string }) {
           {task.status === '进行中' && (
             <div className="inventory-actions">
               <PrimaryButton
-                label="任务级盘点完成"
+                label={completing.label('任务级盘点完成')}
                 accent
-                onClick={busy ? undefined : () => void completeTask()}
+                onClick={completing.busy ? undefined : () => void completeTask()}
               />
             </div>
           )}

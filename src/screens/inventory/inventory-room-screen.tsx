@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   AppScaffold,
   EmptyState,
@@ -10,6 +10,7 @@ import {
   showAppToast,
   showDemoConfirm,
   showFilterSheet,
+  useAction,
 } from '../../components';
 import { ChevronRightGlyph, ContactlessGlyph } from '../../components/icons';
 import type { CountAsset } from '../../data/models';
@@ -20,10 +21,6 @@ import { TagTone } from '../../theme/tag-tone';
 import { useRepository } from '../use-repository';
 import { showResultSheet } from './inventory-sheets';
 import './inventory.css';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const NO_ASSETS: readonly CountAsset[] = [];
 
@@ -40,8 +37,7 @@ export function InventoryRoomScreen({
   const isMounted = useIsMounted();
   const [resultFilter, setResultFilter] = useState<string>('全部');
   const [searchText, setSearchText] = useState('');
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const completing = useAction(repo, '提交中…');
 
   const task = repo.task(taskId);
   const room = repo.room(taskId, roomId);
@@ -69,28 +65,19 @@ export function InventoryRoomScreen({
 
   const openAsset = (asset: CountAsset) =>
     void showResultSheet(asset, {
+      repo,
       save: (label, status) => repo.setCountResult(task.id, roomId, asset.assetNo, label, status),
       report,
     });
 
-  const completeRoom = async () => {
-    if (running.current) return;
-    const confirmed = await showDemoConfirm('完成本房间', '确认后该房间将标为已完成');
-    if (confirmed !== true || !isMounted()) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await repo.completeRoom(task.id, roomId);
-      if (!isMounted()) return;
-      showAppToast('本房间盘点已完成');
-      pop();
-    } catch (error) {
-      report(errorText(error));
-    } finally {
-      running.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
+  const completeRoom = () =>
+    completing.run(async (step) => {
+      const confirmed = await showDemoConfirm('完成本房间', '确认后该房间将标为已完成');
+      if (confirmed !== true || !step.mounted()) return;
+      await step.send(() => repo.completeRoom(task.id, roomId));
+      if (step.mounted()) pop();
+      return '本房间盘点已完成';
+    });
 
   return (
     <AppScaffold title={room.locationName} showBack>
@@ -130,9 +117,9 @@ export function InventoryRoomScreen({
               onClick={() => showAppToast('盘盈申请请在 PC 端办理')}
             />
             <PrimaryButton
-              label="完成本房间"
+              label={completing.label('完成本房间')}
               accent
-              onClick={busy ? undefined : () => void completeRoom()}
+              onClick={completing.busy ? undefined : () => void completeRoom()}
             />
           </div>
         )}

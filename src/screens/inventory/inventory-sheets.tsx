@@ -6,9 +6,11 @@ import {
   PrimaryButton,
   SheetHandle,
   openOverlay,
+  useAction,
   type OverlayControls,
 } from '../../components';
 import { CheckGlyph } from '../../components/icons';
+import type { AppRepository } from '../../data/app-repository';
 import type { CountAsset, CountMode } from '../../data/models';
 import { AppColors } from '../../theme/app-theme';
 
@@ -114,6 +116,7 @@ const RESULT_CHOICES = ['相符', '不符', '盘亏', '盘盈'] as const;
 export type ResultChoice = (typeof RESULT_CHOICES)[number];
 
 export interface ResultSheetActions {
+  readonly repo: AppRepository;
   /** Records a result; the sheet stays open until it settles. */
   save(label: '相符' | '不符', actualStatusCode: string | undefined): Promise<void>;
   /** Shows the outcome once the sheet has closed (the screen checks it is still shown). */
@@ -124,10 +127,6 @@ const PC_ONLY_TOASTS: Readonly<Record<'盘亏' | '盘盈', string>> = {
   盘亏: '盘亏须走审批，请在 PC 盘点模块办理',
   盘盈: '盘盈请在 PC 盘点模块办理',
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The result sheet of one asset. Resolves once the sheet has closed. */
 export function showResultSheet(asset: CountAsset, actions: ResultSheetActions): Promise<void> {
@@ -145,21 +144,19 @@ function ResultSheet({
   actions: ResultSheetActions;
   controls: OverlayControls<void>;
 }) {
-  const [busy, setBusy] = useState(false);
+  const saving = useAction(actions.repo, '保存中…');
+  const busy = saving.busy;
   const title = `录入盘点结果 / ${asset.assetName}`;
 
-  const save = async (label: '相符' | '不符', status: string | undefined) => {
-    setBusy(true);
-    let message: string;
-    try {
-      await actions.save(label, status);
-      message = `盘点结果已保存：${label}`;
-    } catch (error) {
-      message = errorText(error);
-    }
-    controls.close();
-    actions.report(message);
-  };
+  const save = (label: '相符' | '不符', status: string | undefined) =>
+    saving.run(async (step) => {
+      try {
+        await step.send(() => actions.save(label, status));
+      } finally {
+        controls.close();
+      }
+      return `盘点结果已保存：${label}`;
+    });
 
   const pick = async (choice: ResultChoice) => {
     if (busy) return;

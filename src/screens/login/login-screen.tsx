@@ -48,7 +48,10 @@ export function LoginScreen() {
   const [captchaUuid, setCaptchaUuid] = useState('');
   const [captchaImage, setCaptchaImage] = useState<string | undefined>(undefined);
   const [brokenImage, setBrokenImage] = useState<string | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
+  // The server ended the session: whatever was open comes back after signing in.
+  const [error, setError] = useState<string | undefined>(() =>
+    repository.sessionExpired ? '登录已过期，请重新登录' : undefined,
+  );
 
   const userRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);

@@ -1,13 +1,12 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { SurfaceCard } from '../../components/cards';
-import { showAppToast } from '../../components/feedback/toast';
+import { useAction } from '../../components/feedback/use-action';
 import { Icon } from '../../components/icon';
 import { LockGlyph, LockResetGlyph, VerifiedUserGlyph } from '../../components/icons';
 import { AppTextField, appInputDecoration } from '../../components/input-decoration';
 import { PrimaryButton } from '../../components/primary-button';
 import { AppScaffold } from '../../components/scaffold/app-scaffold';
-import { errorText } from '../../data/api/api-exception';
-import { useIsMounted, useNavigation } from '../../router/navigation';
+import { useNavigation } from '../../router/navigation';
 import { useRepository } from '../use-repository';
 import './profile.css';
 
@@ -28,36 +27,21 @@ export function passwordFormError(
 export function ChangePasswordScreen() {
   const repository = useRepository();
   const { pop, navigate } = useNavigation();
-  const isMounted = useIsMounted();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
   // A second request would find the old password changed already and report a false
   // failure, so the button stays inactive until the first answer.
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const saving = useAction(repository, '保存中…');
 
-  const save = async () => {
-    if (running.current) return;
-    const refusal = passwordFormError(current, next, confirmation);
-    if (refusal !== undefined) {
-      showAppToast(refusal);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    try {
-      await repository.changePassword(current, next);
-      if (!isMounted()) return;
-      showAppToast('密码修改成功');
-      if (!pop()) navigate('/profile');
-    } catch (failure) {
-      if (isMounted()) showAppToast(errorText(failure));
-    } finally {
-      running.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
+  const save = () =>
+    saving.run(async (step) => {
+      const refusal = passwordFormError(current, next, confirmation);
+      if (refusal !== undefined) throw new Error(refusal);
+      await step.send(() => repository.changePassword(current, next));
+      if (step.mounted() && !pop()) navigate('/profile');
+      return '密码修改成功';
+    });
 
   const field = (
     label: string,
@@ -84,7 +68,10 @@ export function ChangePasswordScreen() {
           {field('当前密码', LockGlyph, current, setCurrent, 'current-password')}
           {field('新密码', LockResetGlyph, next, setNext, 'new-password')}
           {field('确认新密码', VerifiedUserGlyph, confirmation, setConfirmation, 'new-password')}
-          <PrimaryButton label="保存" onClick={busy ? undefined : () => void save()} />
+          <PrimaryButton
+            label={saving.label('保存')}
+            onClick={saving.busy ? undefined : () => void save()}
+          />
         </form>
       </SurfaceCard>
     </AppScaffold>

@@ -1,6 +1,7 @@
 import { SurfaceCard } from '../../components/cards';
 import { showDemoConfirm } from '../../components/feedback/confirm-dialog';
 import { showAppToast } from '../../components/feedback/toast';
+import { useAction } from '../../components/feedback/use-action';
 import { CardSectionTitle } from '../../components/headers';
 import { Icon } from '../../components/icon';
 import {
@@ -13,10 +14,9 @@ import {
 import { KvLine } from '../../components/rows';
 import { AppScaffold } from '../../components/scaffold/app-scaffold';
 import { AvatarImage } from '../../components/scaffold/profile-avatar';
-import { useRef } from 'react';
 import { resolveFileUrl } from '../../config/file-url';
 import { settings } from '../../config/settings';
-import { errorText } from '../../data/api/api-exception';
+import { ApiException, errorText, failureReason } from '../../data/api/api-exception';
 import { pickImage } from '../../platform/image-picker';
 import { useIsMounted, useNavigation } from '../../router/navigation';
 import { AppColors } from '../../theme/app-theme';
@@ -31,21 +31,18 @@ export function ProfileScreen() {
   const { user } = repository;
 
   // One upload at a time: a tap while one is sending is ignored.
-  const uploading = useRef(false);
-  const pickAvatar = async () => {
-    if (uploading.current) return;
-    const picked = await pickImage();
-    if (!picked || uploading.current) return;
-    uploading.current = true;
-    try {
-      await repository.uploadAvatar(picked.blob, picked.name);
-      if (isMounted()) showAppToast('头像已更新');
-    } catch (failure) {
-      if (isMounted()) showAppToast(`上传失败：${errorText(failure)}`);
-    } finally {
-      uploading.current = false;
-    }
-  };
+  const uploading = useAction(repository, '上传中…');
+  const pickAvatar = () =>
+    uploading.run(async (step) => {
+      const picked = await pickImage();
+      if (!picked) return;
+      try {
+        await step.send(() => repository.uploadAvatar(picked.blob, picked.name));
+      } catch (failure) {
+        throw new ApiException(`上传失败：${errorText(failure)}`, failureReason(failure));
+      }
+      return '头像已更新';
+    });
 
   const signOut = async () => {
     const confirmed = await showDemoConfirm('退出登录', '是否确认退出？');

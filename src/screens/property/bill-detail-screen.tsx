@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import {
   AppScaffold,
   CardSectionTitle,
@@ -8,8 +7,9 @@ import {
   PrimaryButton,
   StatusTag,
   SurfaceCard,
+  draftOf,
   feeTone,
-  showAppToast,
+  useAction,
 } from '../../components';
 import { DescriptionGlyph, WalletGlyph } from '../../components/icons';
 import { differenceFixed2, fixed2 } from '../../data/amounts';
@@ -21,7 +21,7 @@ import {
   unpaidCents,
   unpaidFixed2,
 } from '../../data/repository/bills';
-import { useIsMounted, useNavigation } from '../../router/navigation';
+import { useNavigation } from '../../router/navigation';
 import { TagTone } from '../../theme/tag-tone';
 import { useRepository } from '../use-repository';
 import { showCollectDialog, showVoidDialog, type CollectInput } from './bill-dialogs';
@@ -58,20 +58,15 @@ export function remarkRow(b: Bill): { label: string; value: string } | undefined
   return { label, value: b.remark === '' ? '-' : b.remark };
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function BillDetailScreen({ billId = '' }: { billId?: string }) {
   const repo = useRepository();
-  const isMounted = useIsMounted();
   const { pop } = useNavigation();
-  // A ref, not state: a second tap in the same frame must already see the first.
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-  // What was typed for a receipt or void that failed: the dialog opens with it again.
-  const collectDraft = useRef<CollectInput | undefined>(undefined);
-  const voidDraft = useRef('');
+  const collecting = useAction(repo, '收款中…');
+  const voiding = useAction(repo, '作废中…');
+  const busy = collecting.busy || voiding.busy;
+  // What was typed for a receipt or void that did not go through: the dialog opens with it.
+  const collectDraft = draftOf<CollectInput>(repo, `bill:${billId}:collect`);
+  const voidDraft = draftOf<string>(repo, `bill:${billId}:void`);
 
   const b = repo.bill(billId);
   if (b === undefined) {
@@ -83,65 +78,38 @@ export function BillDetailScreen({ billId = '' }: { billId?: string }) {
   }
   const bill = b;
 
-  async function run(action: () => Promise<void>) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } catch (error) {
-      if (isMounted()) showAppToast(errorText(error));
-    } finally {
-      running.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  }
-
   const collect = () =>
-    run(async () => {
+    collecting.run(async (step) => {
       const dict = await repo.loadCommonDict('rental_pay_method');
       const methods = dict.size > 0 ? [...dict] : FALLBACK_PAY_METHODS;
       const preselected = methods.some(([code]) => code === 'transfer')
         ? 'transfer'
         : (methods[0]?.[0] ?? '');
-      if (!isMounted()) return;
+      if (!step.mounted()) return;
       const input = await showCollectDialog(
         differenceFixed2(bill.amount, bill.paidAmount),
         methods,
         preselected,
-        collectDraft.current,
+        collectDraft.value,
       );
-      if (input === undefined || !isMounted()) return;
+      if (input === undefined || !step.mounted()) return;
+      collectDraft.keep(input);
       const amount = parseAmount(input.amountText);
-      if (amount === undefined || amount <= 0) {
-        collectDraft.current = input;
-        showAppToast('请输入有效收款金额');
-        return;
-      }
-      try {
-        await repo.collectBill(bill.id, input.method, input.remark, amount);
-      } catch (error) {
-        collectDraft.current = input;
-        throw error;
-      }
-      collectDraft.current = undefined;
-      if (isMounted()) showAppToast('收款成功');
+      if (amount === undefined || amount <= 0) throw new Error('请输入有效收款金额');
+      await step.send(() => repo.collectBill(bill.id, input.method, input.remark, amount));
+      collectDraft.clear();
+      return '收款成功';
     });
 
   const voidIt = () =>
-    run(async () => {
-      const reason = await showVoidDialog(voidDraft.current);
-      if (reason === undefined || !isMounted()) return;
-      try {
-        await repo.voidBill(bill.id, reason);
-      } catch (error) {
-        voidDraft.current = reason;
-        throw error;
-      }
-      voidDraft.current = '';
-      if (!isMounted()) return;
-      showAppToast('账单已作废');
-      pop();
+    voiding.run(async (step) => {
+      const reason = await showVoidDialog(voidDraft.value);
+      if (reason === undefined || !step.mounted()) return;
+      voidDraft.keep(reason);
+      await step.send(() => repo.voidBill(bill.id, reason));
+      voidDraft.clear();
+      if (step.mounted()) pop();
+      return '账单已作废';
     });
 
   const collectable = canCollect(bill);
@@ -155,12 +123,16 @@ export function BillDetailScreen({ billId = '' }: { billId?: string }) {
     <div className="bill-actions">
       {voidable && (
         <div className="bill-actions-void">
-          <PrimaryButton label="作废" outlined onClick={busy ? undefined : () => void voidIt()} />
+          <PrimaryButton
+            label={voiding.label('作废')}
+            outlined
+            onClick={busy ? undefined : () => void voidIt()}
+          />
         </div>
       )}
       <div className="bill-actions-collect">
         <PrimaryButton
-          label="去收款"
+          label={collecting.label('去收款')}
           accent
           icon={<Icon glyph={WalletGlyph} size={16} />}
           onClick={busy ? undefined : () => void collect()}

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { AccentCard, AppScaffold, EmptyState, SectionHeader, SurfaceCard } from '../../components';
-import { showDunningLogDialog } from '../../components/dunning-log-dialog/dunning-log-dialog';
+import { useDunningNote } from '../../components/dunning-log-dialog/dunning-log-dialog';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { owedBills } from '../../data/repository/bills';
-import { useIsMounted, useNavigation } from '../../router/navigation';
+import { useNavigation } from '../../router/navigation';
 import { useRepository } from '../use-repository';
 import './money-screens.css';
 
@@ -11,9 +11,7 @@ import './money-screens.css';
 export function CollectionDetailScreen({ contractId = '' }: { contractId?: string }) {
   const repo = useRepository();
   const { push } = useNavigation();
-  const isMounted = useIsMounted();
-  // A note whose save failed, while this screen is open.
-  const [unsaved] = useState(() => new Map<string, string>());
+  const dunning = useDunningNote(repo);
 
   useEffect(() => {
     void repo.loadCollectionLogs(contractId);
@@ -32,8 +30,8 @@ export function CollectionDetailScreen({ contractId = '' }: { contractId?: strin
         <div className="money-page">
           <SectionHeader
             title="欠费账单"
-            actionText="催缴登记"
-            onAction={() => void showDunningLogDialog(repo, contractId, isMounted, unsaved)}
+            actionText={dunning.label(contractId, '催缴登记')}
+            onAction={dunning.busy ? undefined : () => void dunning.open(contractId)}
           />
           {owed.length === 0 ? (
             <EmptyState message="暂无欠费账单" />

@@ -1,10 +1,9 @@
-import { useState } from 'react';
 import { AccentCard, AppScaffold, Icon, PrimaryButton, StatusTag } from '../../components';
-import { showDunningLogDialog } from '../../components/dunning-log-dialog/dunning-log-dialog';
+import { useDunningNote } from '../../components/dunning-log-dialog/dunning-log-dialog';
 import { CallGlyph } from '../../components/icons';
 import { sumFixed2 } from '../../data/amounts';
 import type { CollectionItem } from '../../data/models';
-import { useIsMounted, useNavigation } from '../../router/navigation';
+import { useNavigation } from '../../router/navigation';
 import { TagTone } from '../../theme/tag-tone';
 import { useRepository } from '../use-repository';
 import './money-screens.css';
@@ -20,9 +19,7 @@ export function severityOf(item: CollectionItem): { label: string; tone: TagTone
 export function CollectionListScreen() {
   const repo = useRepository();
   const { push } = useNavigation();
-  const isMounted = useIsMounted();
-  // Notes whose save failed, per contract, while this screen is open.
-  const [unsaved] = useState(() => new Map<string, string>());
+  const dunning = useDunningNote(repo);
   const rows = repo.collections;
 
   return (
@@ -63,11 +60,9 @@ export function CollectionListScreen() {
                     onClick={() => push(`/property/collection/${item.contractId}`)}
                   />
                   <PrimaryButton
-                    label="催缴登记"
+                    label={dunning.label(item.contractId, '催缴登记')}
                     icon={<Icon glyph={CallGlyph} size={16} />}
-                    onClick={() =>
-                      void showDunningLogDialog(repo, item.contractId, isMounted, unsaved)
-                    }
+                    onClick={dunning.busy ? undefined : () => void dunning.open(item.contractId)}
                   />
                 </div>
               </AccentCard>

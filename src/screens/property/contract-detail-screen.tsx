@@ -19,7 +19,6 @@ import {
   PlayArrowGlyph,
 } from '../../components/icons';
 import type { Contract } from '../../data/models';
-import { useIsMounted } from '../../router/navigation';
 import { AppColors } from '../../theme/app-theme';
 import { TagTone } from '../../theme/tag-tone';
 import { useRepository } from '../use-repository';
@@ -70,7 +69,6 @@ export function _contractActions(contract: Contract, onActivate: () => void): Re
 
 export function ContractDetailScreen({ contractId = '' }: { contractId?: string }) {
   const repo = useRepository();
-  const isMounted = useIsMounted();
 
   const contract = repo.contract(contractId);
   if (contract === undefined) {
@@ -86,10 +84,7 @@ export function ContractDetailScreen({ contractId = '' }: { contractId?: string 
 
   const bottomBar = (
     <div className="leasing-bottom-bar contract">
-      {_contractActions(
-        contract,
-        () => void showActivateContractDialog({ repo, isShown: isMounted }, contract),
-      )}
+      {_contractActions(contract, () => void showActivateContractDialog({ repo }, contract))}
     </div>
   );
 

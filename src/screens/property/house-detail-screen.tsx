@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   AppScaffold,
   CardSectionTitle,
@@ -13,6 +13,7 @@ import {
   SurfaceCard,
   TextButton,
   showAppToast,
+  useAction,
   showDemoConfirm,
 } from '../../components';
 import {
@@ -33,7 +34,7 @@ import {
   WalletGlyph,
 } from '../../components/icons';
 import type { House } from '../../data/models';
-import { useIsMounted, useNavigation } from '../../router/navigation';
+import { useNavigation } from '../../router/navigation';
 import { AppColors, withOpacity } from '../../theme/app-theme';
 import { useRepository } from '../use-repository';
 import { areaText } from './leasing-format';
@@ -42,18 +43,13 @@ import './leasing.css';
 // Amber at 0x22 alpha; written as #RRGGBBAA it would read as a mint green.
 const VACANT_BADGE_BACKGROUND = withOpacity('#FFB95F', 0x22 / 255);
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function HouseDetailScreen({ houseId = '' }: { houseId?: string }) {
   const repo = useRepository();
-  const isMounted = useIsMounted();
   const { push, pop } = useNavigation();
   // While a deletion runs the page keeps the house it showed, so the reload that removes
   // it from the cache does not flash the not-found page before the page is left.
   const [held, setHeld] = useState<House | undefined>(undefined);
-  const deleting = useRef(false);
+  const deleting = useAction(repo, '删除中…');
 
   const house = held ?? repo.house(houseId);
   if (house === undefined) {
@@ -68,40 +64,31 @@ export function HouseDetailScreen({ houseId = '' }: { houseId?: string }) {
     current.currentContractId === undefined ? undefined : repo.contract(current.currentContractId);
   const tenant = contract === undefined ? undefined : repo.tenant(contract.lesseeId);
 
-  async function remove() {
-    if (deleting.current) return;
-    deleting.current = true;
-    try {
+  const remove = () =>
+    deleting.run(async (step) => {
       const confirmed = await showDemoConfirm(
         '删除房源',
         '确定删除该房源？仅无合同历史的空置房源可删。',
       );
-      if (confirmed !== true || !isMounted()) return;
+      if (confirmed !== true || !step.mounted()) return;
       setHeld(current);
       try {
-        await repo.deleteHouse(current.id);
+        await step.send(() => repo.deleteHouse(current.id));
       } catch (error) {
-        if (isMounted()) {
-          setHeld(undefined);
-          showAppToast(errorText(error));
-        }
-        return;
+        if (step.mounted()) setHeld(undefined);
+        throw error;
       }
-      if (!isMounted()) return;
-      showAppToast('房源已删除');
-      pop();
-    } finally {
-      deleting.current = false;
-    }
-  }
+      if (step.mounted()) pop();
+      return '房源已删除';
+    });
 
   const bottomBar = current.leaseLocked ? undefined : (
     <div className="leasing-bottom-bar">
       <PrimaryButton
-        label="删除"
+        label={deleting.label('删除')}
         danger
         icon={<Icon glyph={DeleteGlyph} size={16} />}
-        onClick={() => void remove()}
+        onClick={deleting.busy ? undefined : () => void remove()}
       />
     </div>
   );

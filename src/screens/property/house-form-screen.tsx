@@ -1,13 +1,13 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   AppScaffold,
   AppTextField,
   PrimaryButton,
   SurfaceCard,
   appInputDecoration,
-  showAppToast,
+  useAction,
 } from '../../components';
-import { useIsMounted, useNavigation } from '../../router/navigation';
+import { useNavigation } from '../../router/navigation';
 import { useRepository } from '../use-repository';
 import './leasing.css';
 
@@ -21,48 +21,26 @@ export function parseArea(text: string): number | undefined {
   return Number.isFinite(area) && area > 0 ? area : undefined;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The short form that creates a vacant house. */
 export function HouseFormScreen() {
   const repo = useRepository();
-  const isMounted = useIsMounted();
-  const { pop } = useNavigation();
+  const { pop, navigate } = useNavigation();
   const [name, setName] = useState('');
   const [area, setArea] = useState('');
   const [address, setAddress] = useState('');
-  const [saving, setSaving] = useState(false);
-  // A second tap in the same frame must already see the first, before the redraw.
-  const busy = useRef(false);
+  const saving = useAction(repo, '保存中…');
 
-  async function save() {
-    if (busy.current) return;
-    const houseName = name.trim();
-    if (houseName === '') {
-      showAppToast('请填写房源名称');
-      return;
-    }
-    const areaSqm = parseArea(area);
-    if (areaSqm === undefined) {
-      showAppToast('请填写有效建筑面积');
-      return;
-    }
-    busy.current = true;
-    setSaving(true);
-    try {
-      await repo.createHouse(houseName, areaSqm, address.trim());
-      if (!isMounted()) return;
-      showAppToast('房源已保存');
-      pop();
-    } catch (error) {
-      if (isMounted()) showAppToast(errorText(error));
-    } finally {
-      busy.current = false;
-      if (isMounted()) setSaving(false);
-    }
-  }
+  const save = () =>
+    saving.run(async (step) => {
+      const houseName = name.trim();
+      if (houseName === '') throw new Error('请填写房源名称');
+      const areaSqm = parseArea(area);
+      if (areaSqm === undefined) throw new Error('请填写有效建筑面积');
+      await step.send(() => repo.createHouse(houseName, areaSqm, address.trim()));
+      // Opened by a link or a reload there is no list below: go to it instead.
+      if (step.mounted() && !pop()) navigate('/property/houses');
+      return '房源已保存';
+    });
 
   return (
     <AppScaffold title="新增房源" showBack>
@@ -91,8 +69,8 @@ export function HouseFormScreen() {
             />
             <div className="house-form-save">
               <PrimaryButton
-                label={saving ? '保存中...' : '保存'}
-                onClick={saving ? undefined : () => void save()}
+                label={saving.label('保存')}
+                onClick={saving.busy ? undefined : () => void save()}
               />
             </div>
           </div>

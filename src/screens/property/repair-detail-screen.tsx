@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import {
   AppScaffold,
   CardSectionTitle,
@@ -7,7 +6,7 @@ import {
   PrimaryButton,
   StatusTag,
   SurfaceCard,
-  showAppToast,
+  useAction,
 } from '../../components';
 import {
   BuildGlyph,
@@ -19,17 +18,14 @@ import {
   ReceiptLongGlyph,
   ScheduleGlyph,
 } from '../../components/icons';
-import { errorText } from '../../data/api/api-exception';
-import { useIsMounted } from '../../router/navigation';
 import { useRepository } from '../use-repository';
 import './operations.css';
 
 export function RepairDetailScreen({ repairId = '' }: { repairId?: string }) {
   const repo = useRepository();
-  const isMounted = useIsMounted();
-  // A ref, so a second tap in the same frame already sees the first.
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const dispatching = useAction(repo, '派工中…');
+  const finishing = useAction(repo, '保存中…');
+  const busy = dispatching.busy || finishing.busy;
 
   const repair = repo.repair(repairId);
   if (repair === undefined) {
@@ -40,35 +36,33 @@ export function RepairDetailScreen({ repairId = '' }: { repairId?: string }) {
     );
   }
 
-  const run = async (action: () => Promise<void>, done: string) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await action();
-      if (isMounted()) showAppToast(done);
-    } catch (error) {
-      if (isMounted()) showAppToast(errorText(error));
-    } finally {
-      running.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
   const id = repair.id;
-  const dispatch = () => void run(() => repo.dispatchRepair(id), '派工成功');
-  const finish = () => void run(() => repo.finishRepair(id), '完工登记已保存');
+  const dispatch = () =>
+    void dispatching.run(async (step) => {
+      await step.send(() => repo.dispatchRepair(id));
+      return '派工成功';
+    });
+  const finish = () =>
+    void finishing.run(async (step) => {
+      await step.send(() => repo.finishRepair(id));
+      return '完工登记已保存';
+    });
 
   let bottomBar;
   if (repair.status === '待处理') {
     bottomBar = (
       <div className="ops-bottom-bar">
-        <PrimaryButton label="派工" onClick={busy ? undefined : dispatch} />
+        <PrimaryButton label={dispatching.label('派工')} onClick={busy ? undefined : dispatch} />
       </div>
     );
   } else if (repair.status === '处理中') {
     bottomBar = (
       <div className="ops-bottom-bar">
-        <PrimaryButton label="完工登记" outlined onClick={busy ? undefined : finish} />
+        <PrimaryButton
+          label={finishing.label('完工登记')}
+          outlined
+          onClick={busy ? undefined : finish}
+        />
       </div>
     );
   }

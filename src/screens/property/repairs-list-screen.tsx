@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import {
   AccentCard,
   AppScaffold,
@@ -6,8 +6,10 @@ import {
   Icon,
   StatusTag,
   accentForStatus,
+  draftOf,
   openOverlay,
-  showAppToast,
+  useAction,
+  type ActionStep,
 } from '../../components';
 import {
   DialogFilledAction,
@@ -17,11 +19,10 @@ import {
   FormDialog,
 } from '../../components/form-dialog/form-dialog';
 import { AddGlyph } from '../../components/icons';
-import { errorText } from '../../data/api/api-exception';
 import type { AppRepository } from '../../data/app-repository';
 import type { Repair } from '../../data/models';
 import { contractsForHouse, type CostBearerCode } from '../../data/repository/repairs';
-import { useIsMounted, useNavigation } from '../../router/navigation';
+import { useNavigation } from '../../router/navigation';
 import { useRepository } from '../use-repository';
 import './operations.css';
 
@@ -29,27 +30,17 @@ import './operations.css';
 export function RepairsListScreen() {
   const repo = useRepository();
   const { push } = useNavigation();
-  const isMounted = useIsMounted();
-  // The dialog opens again with what a refused or failed attempt held.
-  const unsaved = useRef<RepairDraft | undefined>(undefined);
   // One dialog and one request at a time: a second tap on "+" meanwhile is ignored.
-  const creating = useRef(false);
-  const createOnce = async () => {
-    if (creating.current) return;
-    creating.current = true;
-    try {
-      await createRepair(repo, isMounted, unsaved);
-    } finally {
-      creating.current = false;
-    }
-  };
+  const creating = useAction(repo, '提交中…');
+  const createOnce = () => creating.run((step) => createRepair(repo, step));
 
   const fab = (
     <button
       type="button"
       className="ops-fab"
-      aria-label="新建维修工单"
+      aria-label={creating.label('新建维修工单')}
       title="新建维修工单"
+      aria-busy={creating.busy}
       onClick={() => void createOnce()}
     >
       <Icon glyph={AddGlyph} size={24} />
@@ -108,22 +99,13 @@ interface RepairDraft {
   readonly phone: string;
 }
 
-/** Holds what was typed for a repair that was refused or failed, while the list is open. */
-interface DraftHolder {
-  current: RepairDraft | undefined;
-}
-
-async function createRepair(
-  repo: AppRepository,
-  isShown: () => boolean,
-  unsaved: DraftHolder,
-): Promise<void> {
+/** Asks for a new repair and creates it; resolves with the message to show. */
+async function createRepair(repo: AppRepository, step: ActionStep): Promise<string | undefined> {
   const first = repo.houses[0];
-  if (first === undefined) {
-    showAppToast('暂无房源，请先新增房源');
-    return;
-  }
-  const kept = unsaved.current;
+  if (first === undefined) throw new Error('暂无房源，请先新增房源');
+  // The dialog opens again with what an attempt that did not go through held.
+  const unsaved = draftOf<RepairDraft>(repo, 'repair:create');
+  const kept = unsaved.value;
   const keptHouse = kept !== undefined && repo.house(kept.houseId) !== undefined;
   const draft = await openOverlay<RepairDraft>(({ open, close }) => (
     <CreateRepairDialog
@@ -134,21 +116,17 @@ async function createRepair(
       initialText={kept}
     />
   ));
-  if (draft === undefined || !isShown()) return;
-  unsaved.current = draft;
+  if (draft === undefined || !step.mounted()) return undefined;
+  unsaved.keep(draft);
   const title = draft.title.trim();
   const content = draft.content.trim();
   const phone = draft.phone.trim();
-  if (title === '' || content === '') {
-    showAppToast('请填写标题和内容');
-    return;
-  }
+  if (title === '' || content === '') throw new Error('请填写标题和内容');
   if (draft.bearer === 'tenant' && draft.contractId === undefined) {
-    showAppToast('承租方承担须关联合同');
-    return;
+    throw new Error('承租方承担须关联合同');
   }
-  try {
-    await repo.createRepair({
+  await step.send(() =>
+    repo.createRepair({
       content,
       ...(draft.contractId !== undefined && { contractId: draft.contractId }),
       costBearerCode: draft.bearer,
@@ -156,12 +134,10 @@ async function createRepair(
       reporterName: repo.user.nickname,
       ...(phone !== '' && { reporterPhone: phone }),
       title,
-    });
-    unsaved.current = undefined;
-    if (isShown()) showAppToast('维修工单已创建');
-  } catch (error) {
-    if (isShown()) showAppToast(errorText(error));
-  }
+    }),
+  );
+  unsaved.clear();
+  return '维修工单已创建';
 }
 
 const NO_CONTRACT = '';

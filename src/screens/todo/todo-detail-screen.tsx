@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import {
   AppScaffold,
   CardSectionTitle,
@@ -7,25 +6,24 @@ import {
   PrimaryButton,
   StatusTag,
   SurfaceCard,
+  draftOf,
   openOverlay,
-  showAppToast,
+  useAction,
 } from '../../components';
 import { TextDialog } from '../../components/form-dialog/form-dialog';
 import { AssignmentGlyph } from '../../components/icons';
-import { errorText } from '../../data/api/api-exception';
-import { useIsMounted, useNavigation } from '../../router/navigation';
+import { useNavigation } from '../../router/navigation';
 import { useRepository } from '../use-repository';
 import './todo.css';
 
 export function TodoDetailScreen({ approvalId = '' }: { approvalId?: string }) {
   const repo = useRepository();
-  const isMounted = useIsMounted();
   const { pop } = useNavigation();
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-  // The reason of a rejection that failed: the dialog opens with it again.
-  const rejectDraft = useRef('');
-  const asking = useRef(false);
+  const approving = useAction(repo, '提交中…');
+  const rejecting = useAction(repo, '提交中…');
+  const busy = approving.busy || rejecting.busy;
+  // The reason of a rejection that did not go through: the dialog opens with it again.
+  const rejectDraft = draftOf<string>(repo, `approval:${approvalId}:reject`);
 
   const a = repo.approval(approvalId);
   if (a === undefined) {
@@ -37,58 +35,48 @@ export function TodoDetailScreen({ approvalId = '' }: { approvalId?: string }) {
   }
   const id = a.id;
 
-  const decide = async (action: () => Promise<void>, done: string) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await action();
-      if (!isMounted()) return;
-      showAppToast(done);
-      pop();
-    } catch (error) {
-      if (isMounted()) showAppToast(errorText(error));
-    } finally {
-      running.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
-
-  const approve = () => void decide(() => repo.approve(id), '已通过');
-  const reject = async () => {
-    // A second tap while the reason dialog is open would open another one.
-    if (asking.current || running.current) return;
-    asking.current = true;
-    const typed = await openOverlay<string>(({ open, close }) => (
-      <TextDialog
-        open={open}
-        close={close}
-        initial={rejectDraft.current}
-        title="驳回申请"
-        confirmLabel="确认驳回"
-        field={{ label: '驳回原因 *' }}
-        blankMessage="请填写驳回原因"
-      />
-    ));
-    asking.current = false;
-    const reason = typed?.trim();
-    if (reason === undefined || !isMounted()) return;
-    await decide(async () => {
-      try {
-        await repo.reject(id, reason);
-      } catch (error) {
-        rejectDraft.current = reason;
-        throw error;
-      }
-      rejectDraft.current = '';
-    }, '已驳回');
-  };
+  const approve = () =>
+    void approving.run(async (step) => {
+      await step.send(() => repo.approve(id));
+      if (step.mounted()) pop();
+      return '已通过';
+    });
+  // The reason dialog is part of the action, so a second tap meanwhile opens no other.
+  const reject = () =>
+    void rejecting.run(async (step) => {
+      const typed = await openOverlay<string>(({ open, close }) => (
+        <TextDialog
+          open={open}
+          close={close}
+          initial={rejectDraft.value ?? ''}
+          title="驳回申请"
+          confirmLabel="确认驳回"
+          field={{ label: '驳回原因 *' }}
+          blankMessage="请填写驳回原因"
+        />
+      ));
+      const reason = typed?.trim();
+      if (reason === undefined || !step.mounted()) return;
+      rejectDraft.keep(reason);
+      await step.send(() => repo.reject(id, reason));
+      rejectDraft.clear();
+      if (step.mounted()) pop();
+      return '已驳回';
+    });
 
   const bottomBar =
     a.statusLabel === '待审批' ? (
       <div className="todo-bottom-bar">
-        <PrimaryButton label="驳回" outlined onClick={busy ? undefined : () => void reject()} />
-        <PrimaryButton label="通过" accent onClick={busy ? undefined : approve} />
+        <PrimaryButton
+          label={rejecting.label('驳回')}
+          outlined
+          onClick={busy ? undefined : reject}
+        />
+        <PrimaryButton
+          label={approving.label('通过')}
+          accent
+          onClick={busy ? undefined : approve}
+        />
       </div>
     ) : undefined;
 

@@ -7,6 +7,7 @@ import {
   SurfaceCard,
   openOverlay,
   showAppToast,
+  useAction,
   type OverlayControls,
 } from '../../components';
 import { DraftsGlyph, MailUnreadGlyph } from '../../components/icons';
@@ -30,27 +31,24 @@ const LISTED = 30;
 export function showMessageCentre(repo: AppRepository, host: MessageSheetHost): void {
   void openOverlay<DemoMessage>((controls) => (
     <RepositoryContext.Provider value={repo}>
-      <MessageCentre controls={controls} host={host} />
+      <MessageCentre controls={controls} />
     </RepositoryContext.Provider>
   )).then((message) => {
     if (message !== undefined) void openMessageDetail(repo, message, host);
   });
 }
 
-function MessageCentre({
-  controls,
-  host,
-}: {
-  controls: OverlayControls<DemoMessage>;
-  host: MessageSheetHost;
-}) {
+function MessageCentre({ controls }: { controls: OverlayControls<DemoMessage> }) {
   const repo = useRepository();
   const messages = repo.messages;
-  const markAll = async () => {
-    const failure = await repo.markAllRead();
-    // A failed request marked nothing, so it says why instead of claiming success.
-    if (host.isShown()) showAppToast(failure ?? '已全部标为已读');
-  };
+  const marking = useAction(repo, '处理中…');
+  const markAll = () =>
+    marking.run(async (step) => {
+      const failure = await step.send(() => repo.markAllRead());
+      // A failed request marked nothing, so it says why instead of claiming success.
+      if (failure !== undefined) throw new Error(failure);
+      return '已全部标为已读';
+    });
   return (
     <BottomSheet controls={controls} title="消息中心">
       <div className="message-sheet">
@@ -60,10 +58,10 @@ function MessageCentre({
           <button
             type="button"
             className="text-button"
-            disabled={messages.length === 0}
+            disabled={messages.length === 0 || marking.busy}
             onClick={() => void markAll()}
           >
-            全部已读
+            {marking.label('全部已读')}
           </button>
         </div>
         {messages.length === 0 ? (
