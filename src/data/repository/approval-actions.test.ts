@@ -88,29 +88,40 @@ describe('the merged to-do list', () => {
 });
 
 describe('deciding a request', () => {
+  // What a decision changes besides the to-do list: assets, or a contract.
+  const ASSET_SIDE = ['business/asset/list', 'business/asset/dashboard'];
+  const LEASING_SIDE = ['business/rental/contract', 'business/rental/dashboard'];
+
   it.each([
-    ['11', 'business/asset/apply/11'],
-    ['12', 'business/asset/inventory-apply/12'],
-    ['13', 'business/asset/maintenance-plan-apply/13'],
-    ['21', 'business/rental/contract-apply/21'],
-    ['404', 'business/asset/apply/404'],
-  ])('approves %s under %s without a body, then reloads', async (id, path) => {
+    ['11', 'business/asset/apply/11', ASSET_SIDE],
+    ['12', 'business/asset/inventory-apply/12', ASSET_SIDE],
+    ['13', 'business/asset/maintenance-plan-apply/13', ASSET_SIDE],
+    ['21', 'business/rental/contract-apply/21', LEASING_SIDE],
+    ['404', 'business/asset/apply/404', ASSET_SIDE],
+  ])('approves %s under %s without a body, then reloads', async (id, path, side) => {
     const { repo } = await loaded();
     fixture.server.on('POST', `${path}/approve`, ok());
     await repo.approve(id);
+    await repo.settled();
     const posted = fixture.server.lastRequest('POST', `${path}/approve`);
     expect(posted?.text).toBe('');
-    expect(fixture.server.requests.map((r) => r.path)).toEqual([`${path}/approve`, ASSET, RENTAL]);
+    const [first, ...reloads] = fixture.server.requests.map((r) => r.path);
+    expect(first).toBe(`${path}/approve`);
+    expect(reloads.filter((p) => !p.startsWith('system/common/dict/')).sort()).toEqual(
+      [ASSET, RENTAL, ...side].sort(),
+    );
   });
 
   it('rejects with the reason as the only member of the body', async () => {
     const { repo } = await loaded();
     fixture.server.on('POST', 'business/rental/contract-apply/21/reject', ok());
     await repo.reject('21', '租金低于指导价');
+    await repo.settled();
     expect(
       fixture.server.lastRequest('POST', 'business/rental/contract-apply/21/reject')?.text,
     ).toBe('{"rejectReason":"租金低于指导价"}');
     expect(fixture.server.requestsTo('GET', ASSET)).toHaveLength(1);
+    expect(fixture.server.requestsTo('GET', 'business/rental/contract')).toHaveLength(1);
   });
 
   it('notifies and raises a refusal, keeping the cache', async () => {
@@ -118,6 +129,7 @@ describe('deciding a request', () => {
     const before = repo.approvals;
     fixture.server.on('POST', 'business/asset/apply/11/approve', refuse('申请已处理'));
     await expect(repo.approve('11')).rejects.toThrow('申请已处理');
+    await repo.settled();
     expect(repo.approvals).toBe(before);
     expect(notified()).toBe(1);
     expect(fixture.server.requestsTo('GET', ASSET)).toHaveLength(0);

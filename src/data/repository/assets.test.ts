@@ -220,7 +220,7 @@ describe('submitAssetOperation', () => {
     expect(fixture.server.lastRequest('POST', SUBMIT)?.text).toBe(body);
   });
 
-  it('reloads the asset and then the approvals after success', async () => {
+  it('reloads the asset, the approvals and the dashboard once each after success', async () => {
     scriptSubmit();
     const { repo } = makeRepo();
     await repo.submitAssetOperation({
@@ -230,14 +230,19 @@ describe('submitAssetOperation', () => {
       expectedReturnDate: '',
       reason: '项目结束',
     });
-    expect(fixture.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
-      `POST ${SUBMIT}`,
-      'GET system/common/dict/asset_category',
-      `GET ${LIST}/123`,
-      `GET ${LIST}/123/allowed-operations`,
-      'GET business/asset/apply/pending-unified',
-      'GET business/rental/contract-apply/pending',
-    ]);
+    await repo.settled();
+    const [first, ...reloads] = fixture.server.requests.map((r) => `${r.method} ${r.path}`);
+    expect(first).toBe(`POST ${SUBMIT}`);
+    expect(reloads.sort()).toEqual(
+      [
+        'GET system/common/dict/asset_category',
+        `GET ${LIST}/123`,
+        `GET ${LIST}/123/allowed-operations`,
+        'GET business/asset/apply/pending-unified',
+        'GET business/rental/contract-apply/pending',
+        'GET business/asset/dashboard',
+      ].sort(),
+    );
     expect(repo.asset('123')?.status).toBe('借用');
   });
 
@@ -252,6 +257,7 @@ describe('submitAssetOperation', () => {
         expectedReturnDate: '2024-01-01',
       }),
     ).rejects.toThrow('资产已报废，不能借用');
+    await repo.settled();
     expect(notified()).toBe(1);
     expect(fixture.server.requests).toHaveLength(1);
   });

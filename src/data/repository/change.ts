@@ -28,8 +28,9 @@ export class Intents {
     return intent;
   }
 
-  settle(scope: string): void {
-    this.open.delete(scope);
+  /** Closes `intent`; a newer intent that has since taken its scope stays open. */
+  settle(scope: string, intent: Intent): void {
+    if (this.open.get(scope) === intent) this.open.delete(scope);
   }
 
   clear(): void {
@@ -86,7 +87,7 @@ export async function runChange<B, T>(repo: AppRepository, change: Change<B, T>)
     answer = await change.send(intent.body as B, { 'Idempotency-Key': intent.key });
   } catch (error) {
     const reason = failureReason(error);
-    if (reason === 'refused') repo.intents.settle(change.scope);
+    if (reason === 'refused') repo.intents.settle(change.scope, intent);
     if (reason === 'noAnswer') {
       await change.reload();
       repo.notifyListeners();
@@ -95,7 +96,7 @@ export async function runChange<B, T>(repo: AppRepository, change: Change<B, T>)
     repo.notifyListeners();
     throw error;
   }
-  repo.intents.settle(change.scope);
+  repo.intents.settle(change.scope, intent);
   repo.inBackground((change.afterSuccess ?? change.reload)());
   return answer;
 }

@@ -221,6 +221,7 @@ describe('recording a result', () => {
       const itemId = repo.countRecordIds.get(`5|${assetNo}`) ?? '';
       fixture.server.on('PUT', `business/asset/inventory/items/${itemId}`, ok());
       await repo.setCountResult('5', roomId, assetNo, label, chosen);
+      await repo.settled();
       expect(paths()).toEqual([
         `PUT business/asset/inventory/items/${itemId}`,
         'GET business/asset/inventory/5/rooms',
@@ -234,6 +235,20 @@ describe('recording a result', () => {
     },
   );
 
+  it('shows the result once the answer arrives, before the detail reload ends', async () => {
+    const { repo, notified } = await loadedRepo();
+    fixture.server
+      .on('PUT', 'business/asset/inventory/items/904', ok())
+      .on('GET', 'business/asset/inventory/5/rooms', { ...ok(ROOMS), delayMs: 100 });
+    const count = notified();
+    await repo.setCountResult('5', '13', 'ZC-003', '位置不符');
+    expect(repo.task('5')?.itemsByLocation.get('13')?.[0]?.result).toBe('位置不符');
+    expect(notified()).toBe(count + 1);
+    expect(paths()).not.toContain('GET business/asset/inventory/5/items');
+    await repo.settled();
+    expect(paths()).toContain('GET business/asset/inventory/5/items');
+  });
+
   it('notifies, raises the server message and changes nothing when the save fails', async () => {
     const { repo, notified } = await loadedRepo();
     const before = repo.task('5');
@@ -242,6 +257,7 @@ describe('recording a result', () => {
     await expect(repo.setCountResult('5', '12', 'ZC-001', '相符')).rejects.toThrow(
       '该房间已完成盘点',
     );
+    await repo.settled();
     expect(notified()).toBe(count + 1);
     expect(repo.task('5')).toBe(before);
     expect(paths()).toEqual(['PUT business/asset/inventory/items/901']);
@@ -258,6 +274,7 @@ describe('completing rooms and tasks', () => {
     const { repo } = await loadedRepo();
     fixture.server.on('POST', 'business/asset/inventory/5/rooms/complete', ok());
     await repo.completeRoom('5', roomId);
+    await repo.settled();
     expect(fixture.server.requests[0]?.text).toBe(body);
     expect(paths()).toEqual([
       'POST business/asset/inventory/5/rooms/complete',
@@ -272,16 +289,27 @@ describe('completing rooms and tasks', () => {
       const { repo } = await loadedRepo();
       fixture.server.on('POST', 'business/asset/inventory/5/complete', ok());
       await repo.completeInventoryTask('5', writeBack);
+      await repo.settled();
       expect(fixture.server.requests[0]?.json()).toEqual({
         writeBackAsset: writeBack,
         surplusToAsset: false,
       });
-      expect(paths()).toEqual([
-        'POST business/asset/inventory/5/complete',
+      // The assets and their dashboard reload beside it, in no set order.
+      const inventory = paths().filter((p) => p.startsWith('GET business/asset/inventory'));
+      expect(inventory).toEqual([
         'GET business/asset/inventory',
         'GET business/asset/inventory/5/rooms',
         'GET business/asset/inventory/5/items',
       ]);
+      expect(paths()[0]).toBe('POST business/asset/inventory/5/complete');
+      expect(paths().slice(1).sort()).toEqual(
+        [
+          ...inventory,
+          'GET business/asset/dashboard',
+          'GET business/asset/list',
+          'GET system/common/dict/asset_category',
+        ].sort(),
+      );
       // The reloaded list entry has its rooms again.
       expect(repo.task('5')?.rooms).toHaveLength(2);
     },
@@ -303,6 +331,7 @@ describe('completing rooms and tasks', () => {
     fixture.server.on('POST', path, { status: 400, json: { code: 400, msg: '还有房间未完成' } });
     const count = notified();
     await expect(run(repo)).rejects.toThrow('还有房间未完成');
+    await repo.settled();
     expect(notified()).toBe(count + 1);
     expect(paths()).toEqual([`POST ${path}`]);
   });

@@ -22,6 +22,13 @@ function calls() {
     .map((r) => `${r.method} ${r.path}`);
 }
 
+/** The calls after the change itself, sorted: its reloads run side by side. */
+function reloadsAfter(change: string) {
+  const [first, ...rest] = calls();
+  expect(first).toBe(change);
+  return rest.sort();
+}
+
 describe('current contract of each house', () => {
   const house = (id: number) => ({ id, houseName: `房源${id}` });
   const contract = (id: string, houseId: number, statusCode: string) => ({
@@ -109,14 +116,21 @@ describe('house changes', () => {
     fixture.server.on('POST', HOUSES, ok());
     const { repo } = makeRepo();
     await repo.createHouse('仓库C', 85.5, '');
+    await repo.settled();
     expect(fixture.server.lastRequest('POST', HOUSES)?.text).toBe(
       '{"houseName":"仓库C","areaSqm":85.5,"statusCode":"vacant"}',
     );
+    expect(reloadsAfter(`POST ${HOUSES}`)).toEqual([
+      `GET ${ALERTS}`,
+      `GET ${ALERTS}`,
+      `GET ${DASHBOARD}`,
+      `GET ${HOUSES}`,
+    ]);
     await repo.createHouse('仓库D', 12, '澄湖路 1 号');
     expect(fixture.server.lastRequest('POST', HOUSES)?.text).toBe(
       '{"houseName":"仓库D","areaSqm":12,"address":"澄湖路 1 号","statusCode":"vacant"}',
     );
-    expect(calls().slice(0, 3)).toEqual([`POST ${HOUSES}`, `GET ${HOUSES}`, `GET ${DASHBOARD}`]);
+    await repo.settled();
     expect(repo.propertyKpi.houseTotal).toBe(1);
   });
 
@@ -128,14 +142,21 @@ describe('house changes', () => {
     fixture.server.on('DELETE', HOUSES, ok());
     const { repo } = makeRepo();
     await repo.deleteHouse(id);
+    await repo.settled();
     expect(fixture.server.lastRequest('DELETE', HOUSES)?.text).toBe(body);
-    expect(calls().slice(1, 3)).toEqual([`GET ${HOUSES}`, `GET ${DASHBOARD}`]);
+    expect(reloadsAfter(`DELETE ${HOUSES}`)).toEqual([
+      `GET ${ALERTS}`,
+      `GET ${ALERTS}`,
+      `GET ${DASHBOARD}`,
+      `GET ${HOUSES}`,
+    ]);
   });
 
   it('passes a refusal on after notifying, and reloads nothing', async () => {
     fixture.server.on('DELETE', HOUSES, refuse('房源「A-101」已关联合同历史，不可删除'));
     const { repo, notified } = makeRepo();
     await expect(repo.deleteHouse('5')).rejects.toThrow('房源「A-101」已关联合同历史，不可删除');
+    await repo.settled();
     expect(notified()).toBe(1);
     expect(calls()).toEqual([`DELETE ${HOUSES}`]);
   });
@@ -189,18 +210,22 @@ describe('activateContract', () => {
     expect(fixture.server.lastRequest('POST', path)?.text).toBe(body);
   });
 
-  it('reloads contracts, houses, bills and the dashboard in turn', async () => {
+  it('reloads contracts, houses, bills, approvals and the dashboard once each', async () => {
     const { repo } = makeRepo();
     await repo.activateContract('1234567890123456789', undefined, false, false);
-    expect(calls()).toEqual([
-      `POST ${path}`,
-      `GET ${CONTRACTS}`,
-      `GET ${HOUSES}`,
-      'GET business/rental/fee_bill',
-      `GET ${DASHBOARD}`,
-      `GET ${ALERTS}`,
-      `GET ${ALERTS}`,
-    ]);
+    await repo.settled();
+    expect(reloadsAfter(`POST ${path}`)).toEqual(
+      [
+        `GET ${CONTRACTS}`,
+        `GET ${HOUSES}`,
+        'GET business/rental/fee_bill',
+        'GET business/asset/apply/pending-unified',
+        'GET business/rental/contract-apply/pending',
+        `GET ${DASHBOARD}`,
+        `GET ${ALERTS}`,
+        `GET ${ALERTS}`,
+      ].sort(),
+    );
   });
 
   it('fails with the server message and reloads nothing', async () => {
@@ -209,6 +234,7 @@ describe('activateContract', () => {
     await expect(
       repo.activateContract('1234567890123456789', undefined, false, false),
     ).rejects.toThrow('仅草稿合同可生效');
+    await repo.settled();
     expect(notified()).toBe(1);
     expect(calls()).toEqual([`POST ${path}`]);
   });

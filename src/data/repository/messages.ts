@@ -79,11 +79,12 @@ export async function markAllRead(repo: AppRepository): Promise<string | undefin
       afterSuccess: async () => undefined,
     });
     repo.messages = repo.messages.map((m) => (m.read ? m : { ...m, read: true }));
+    repo.notifyListeners();
   } catch (error) {
+    // runChange has notified already.
     failure = errorText(error);
     debugLog(`markAllRead: ${failure}`);
   }
-  repo.notifyListeners();
   return failure;
 }
 

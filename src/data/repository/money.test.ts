@@ -135,7 +135,7 @@ describe('collectBill', () => {
     expect(fixture.server.requests).toHaveLength(0);
   });
 
-  it('posts the receipt, then reloads bills, flows, dunning and the dashboard in order', async () => {
+  it('posts the receipt, then reloads bills, flows, dunning and the dashboard once each', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 2, 5, 9, 7, 2));
     try {
@@ -144,6 +144,7 @@ describe('collectBill', () => {
       fixture.server.on('GET', DASHBOARD, ok({}));
       // Typed with a third decimal, within the tolerance: sent as 1000.00.
       await repo.collectBill('1234567890123456789', 'transfer', '   ', 1000.004);
+      await repo.settled();
     } finally {
       vi.useRealTimers();
     }
@@ -151,10 +152,10 @@ describe('collectBill', () => {
     expect(receive?.text).toBe(
       '{"amount":1000,"payMethodCode":"transfer","payTime":"2024-03-05 09:07:02","remark":"移动端收款"}',
     );
-    const order = fixture.server.requests
+    const reloads = fixture.server.requests
       .map((r) => r.path)
       .filter((p) => [BILLS, FLOWS, SUMMARY, DASHBOARD].includes(p));
-    expect(order).toEqual([BILLS, FLOWS, SUMMARY, DASHBOARD]);
+    expect(reloads.sort()).toEqual([BILLS, FLOWS, SUMMARY, DASHBOARD].sort());
   });
 
   it('rounds the amount to two decimals and trims the remark', async () => {
@@ -172,6 +173,7 @@ describe('collectBill', () => {
     const { repo, notified } = await withBills(billJson({}));
     fixture.server.on('POST', `${BILLS}/1/receive`, refuse('账单已被他人收款'));
     await expect(repo.collectBill('1', 'cash', '', 100)).rejects.toThrow('账单已被他人收款');
+    await repo.settled();
     expect(notified()).toBe(1);
     expect(fixture.server.requestsTo('GET', BILLS)).toHaveLength(0);
   });
@@ -204,19 +206,19 @@ describe('voidBill', () => {
     expect(notified()).toBe(0);
   });
 
-  it('posts the trimmed reason, then reloads bills and the dashboard only', async () => {
+  it('posts the trimmed reason, then reloads bills, dunning and the dashboard, not flows', async () => {
     const { repo } = await withBills(billJson({ statusCode: 'overdue' }));
     fixture.server.on('POST', `${BILLS}/1/cancel`, ok());
     fixture.server.on('GET', DASHBOARD, ok({}));
     await repo.voidBill('1', '  重复开具 ');
+    await repo.settled();
     expect(fixture.server.lastRequest('POST', `${BILLS}/1/cancel`)?.json()).toEqual({
       reason: '重复开具',
     });
     const paths = fixture.server.requests.map((r) => r.path);
-    expect(paths.filter((p) => [BILLS, FLOWS, SUMMARY, DASHBOARD].includes(p))).toEqual([
-      BILLS,
-      DASHBOARD,
-    ]);
+    expect(paths.filter((p) => [BILLS, FLOWS, SUMMARY, DASHBOARD].includes(p)).sort()).toEqual(
+      [BILLS, SUMMARY, DASHBOARD].sort(),
+    );
   });
 
   it('notifies and raises a failed request', async () => {
@@ -370,6 +372,7 @@ describe('dunning', () => {
     );
     const { repo } = makeRepo();
     await repo.createDunningLog(id, '电话催缴');
+    await repo.settled();
     expect(fixture.server.lastRequest('POST', LOGS)?.text).toBe(
       `{"contractId":${id},"content":"电话催缴"}`,
     );
@@ -386,6 +389,7 @@ describe('dunning', () => {
     fixture.server.on('POST', LOGS, refuse('合同不存在'));
     const { repo, notified } = makeRepo();
     await expect(repo.createDunningLog('HT-7', '上门')).rejects.toThrow('合同不存在');
+    await repo.settled();
     expect(fixture.server.lastRequest('POST', LOGS)?.json()).toEqual({
       contractId: 'HT-7',
       content: '上门',

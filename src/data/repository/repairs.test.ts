@@ -130,6 +130,7 @@ describe('creating a repair', () => {
       reporterPhone: '13900002222',
       title: '更换门锁',
     });
+    await repo.settled();
     const { text, body } = sent('POST', LIST);
     expect(Object.keys(body)).toEqual([
       'houseId',
@@ -203,6 +204,7 @@ describe('creating a repair', () => {
         title: 't',
       }),
     ).rejects.toThrow('房源不存在');
+    await repo.settled();
     expect(notified()).toBe(1);
     expect(fixture.server.requestsTo('GET', LIST)).toHaveLength(0);
   });
@@ -213,6 +215,7 @@ describe('dispatching and finishing', () => {
     const { repo } = await loaded();
     fixture.server.on('PUT', `${LIST}/31`, ok());
     await repo.dispatchRepair('31');
+    await repo.settled();
     const { text, body } = sent('PUT', `${LIST}/31`);
     expect(Object.keys(body)).toEqual([
       'statusCode',
@@ -288,6 +291,7 @@ describe('dispatching and finishing', () => {
     const before = repo.repairs;
     fixture.server.on('PUT', `${LIST}/31`, { status: 500, json: { code: 500, msg: '工单已关闭' } });
     await expect(repo.dispatchRepair('31')).rejects.toThrow('工单已关闭');
+    await repo.settled();
     expect(notified()).toBe(1);
     expect(repo.repairs).toBe(before);
   });

@@ -351,6 +351,27 @@ describe('account changes', () => {
     expect(seen.count).toBe(1);
     expect(fixture.server.requestsTo('GET', 'auth/user/info')).toHaveLength(0);
   });
+
+  it.each<[string, ScriptedReply, string, boolean]>([
+    ['a refusal inside a 200 answer', refuse('文件过大'), '文件过大', false],
+    ['an HTTP refusal', { status: 413, text: '' }, '服务器响应异常（413）', false],
+    ['a dropped answer', { drop: 'beforeHeaders' }, '网络中断，结果未确认，已刷新', true],
+  ])('after %s, a retry keeps its key only if no answer came', async (_n, reply, text, same) => {
+    fixture.server
+      .on('PATCH', 'user/profile/avatar', reply)
+      .on('GET', 'auth/user/info', ok({ username: 'admin' }));
+    const { repo } = testRepository(fixture.server, { token: 'tok' });
+    const file = new Blob(['x'], { type: 'image/png' });
+    await expect(repo.uploadAvatar(file, 'a.png')).rejects.toThrow(text);
+    // Only a missing answer refreshes the user, to show what the server now holds.
+    expect(fixture.server.requestsTo('GET', 'auth/user/info')).toHaveLength(same ? 1 : 0);
+    await repo.uploadAvatar(file, 'a.png').catch(() => undefined);
+    const [first, second] = fixture.server
+      .requestsTo('PATCH', 'user/profile/avatar')
+      .map((r) => r.header('idempotency-key'));
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(first === second).toBe(same);
+  });
 });
 
 describe('init', () => {

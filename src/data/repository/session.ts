@@ -1,14 +1,12 @@
 import { debugLog } from '../../platform/debug-log';
 import { settings } from '../../config/settings';
-import { isSuccessCode } from '../api/api-client';
-import { encodeHttpHeaders } from '../api/http-headers';
-import { ApiException, errorText } from '../api/api-exception';
+import { errorText } from '../api/api-exception';
 import { isJsonObject } from '../api/json';
 import { Mappers } from '../api/mappers';
 import { RsaUtil } from '../api/rsa-util';
 import type { AppRepository } from '../app-repository';
 import type { CaptchaResult } from '../models';
-import { runChange } from './change';
+import { reloadAll, runChange } from './change';
 
 const { str, asObject } = Mappers;
 
@@ -80,6 +78,8 @@ export async function login(
     // Work left by an expired session is kept only for the same account in the same set.
     const store = repo.tokenStore;
     if (store.orgId !== orgId || store.username !== username.trim()) repo._forgetSessionWork();
+    // Nothing cached for one account set may be shown in another (a sign-in after a 401).
+    if (store.orgId !== orgId || store.tenantId !== tenantId) repo._clearCaches();
     await store.save(orgId, tenantCode, tenantId, token, username.trim());
     repo.accountSetId = orgId;
     repo.loggedIn = true;
@@ -135,8 +135,7 @@ export async function changePassword(
       oldPassword: RsaUtil.encryptByPublicKey(oldPassword),
       newPassword: RsaUtil.encryptByPublicKey(newPassword),
     }),
-    send: (data, headers) =>
-      repo.api.request('PATCH', 'user/profile/password', { data, headers }),
+    send: (data, headers) => repo.api.request('PATCH', 'user/profile/password', { data, headers }),
     reload: async () => undefined,
   });
 }
@@ -149,51 +148,38 @@ async function digest(text: string): Promise<string> {
 }
 
 /**
- * Uploads a new avatar as multipart part "avatarFile". The answer is read directly (the
- * new path may sit in "data" or at the top level); the user is then refreshed.
+ * Uploads a new avatar as multipart part "avatarFile"; the new path may sit in "data" or at
+ * the top level of the answer. The user is then refreshed.
  */
 export async function uploadAvatar(
   repo: AppRepository,
   file: Blob,
   fileName: string,
 ): Promise<void> {
+  // Through `request`, so a refusal (even inside a 200 answer) closes the intent and a
+  // missing answer is named unknown; runChange notifies on its own failures.
+  const payload = await runChange(repo, {
+    scope: 'profile:avatar',
+    input: `${fileName}|${file.size}|${file.type}`,
+    body: () => {
+      const form = new FormData();
+      form.append('avatarFile', file, fileName);
+      return form;
+    },
+    send: (data, headers) => repo.api.request('PATCH', 'user/profile/avatar', { data, headers }),
+    reload: reloadAll(() => refreshUser(repo)),
+    afterSuccess: async () => undefined,
+  });
+  const avatar = isJsonObject(payload) ? str(payload.avatar) : '';
+
   try {
-    const { body } = await runChange(repo, {
-      scope: 'profile:avatar',
-      input: `${fileName}|${file.size}|${file.type}`,
-      body: () => {
-        const form = new FormData();
-        form.append('avatarFile', file, fileName);
-        return form;
-      },
-      send: (data, headers) =>
-        repo.api.send('PATCH', 'user/profile/avatar', {
-          data,
-          headers: encodeHttpHeaders(headers),
-        }),
-      reload: () => refreshUser(repo),
-      afterSuccess: async () => undefined,
-    });
-
-    let holder: unknown;
-    if (isJsonObject(body)) {
-      // A refusal inside a 200 answer must not pass for a successful upload.
-      if (!isSuccessCode(body.code)) {
-        throw new ApiException(
-          body.msg === undefined || body.msg === null ? '请求失败' : str(body.msg),
-        );
-      }
-      holder = body.data !== undefined && body.data !== null ? body.data : body;
-    }
-    const avatar = isJsonObject(holder) ? str(holder.avatar) : '';
-
     await refreshUser(repo);
-    if (avatar !== '' && repo.user.avatar === '') {
-      repo.user = { ...repo.user, avatar };
-      repo.notifyListeners();
-    }
   } catch (error) {
     repo.notifyListeners();
     throw error;
+  }
+  if (avatar !== '' && repo.user.avatar === '') {
+    repo.user = { ...repo.user, avatar };
+    repo.notifyListeners();
   }
 }
