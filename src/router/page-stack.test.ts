@@ -122,3 +122,46 @@ describe('router', () => {
     expect(matchRoute(routes, '/todo/%E0%A4%A')?.params).toEqual({ approvalId: '%E0%A4%A' });
   });
 });
+
+describe('returning after signing in', () => {
+  function session(start: string) {
+    const state = { loggedIn: false, expired: false };
+    const history = new MemoryHistory(start);
+    const stack = new PageStack({
+      history,
+      isLoggedIn: () => state.loggedIn,
+      returnAfterLogin: () => state.expired,
+    });
+    return { state, stack };
+  }
+
+  it.each<[string, boolean, string]>([
+    // A deep link opened while signed out.
+    ['/property/bills/42', false, '/property/bills/42'],
+    // A session that expired on a page.
+    ['/workbench', true, '/property/bills/42'],
+    // A deliberate sign-out starts afresh.
+    ['/workbench', false, '/workbench'],
+  ])('from %s (expired %s) signing in lands on %s', (start, expired, landing) => {
+    const { state, stack } = session(start);
+    if (start === '/workbench') {
+      state.loggedIn = true;
+      stack.navigate('/workbench');
+      stack.push('/property/bills/42');
+      state.loggedIn = false;
+      state.expired = expired;
+      stack.recheck();
+    }
+    expect(paths(stack)).toEqual(['/login']);
+    state.loggedIn = true;
+    state.expired = false;
+    stack.recheck();
+    expect(paths(stack)).toEqual([landing]);
+    // Used once: the next sign-in goes to the workbench again.
+    state.loggedIn = false;
+    stack.recheck();
+    state.loggedIn = true;
+    stack.recheck();
+    expect(paths(stack)).toEqual(['/workbench']);
+  });
+});
