@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openSignedIn } from './support/demo-session';
+import { apiText, openSignedIn } from './support/demo-session';
 
 // The newest toast comes first; an older one may still be leaving.
 const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text }).first();
@@ -128,22 +128,89 @@ test.describe('repairs, alerts, settings and approvals', () => {
     );
   });
 
-  test('lease settings are saved, with a non-number sent as the fallback', async ({ page }) => {
+  test('lease settings are saved; a text that is not a number of days saves nothing', async ({
+    page,
+  }) => {
     await openSignedIn(page, '/property');
     await menu(page, '设置').click();
     const expiry = page.getByLabel('合同到期提前提醒 (天)');
     const due = page.getByLabel('租金临期提醒 (天)');
     await expect(expiry).toHaveValue('30');
     await expect(due).toHaveValue('7');
+    let puts = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && request.url().endsWith('/rental/setting')) puts += 1;
+    });
+    for (const [field, text, name] of [
+      [due, '三天', '租金临期提醒'],
+      [due, ' 10', '租金临期提醒'],
+      [expiry, '366', '合同到期提前提醒'],
+    ] as const) {
+      await field.fill(text);
+      await page.getByRole('button', { name: '保存' }).click();
+      await expect(toast(page, `${name}须为 0–365 之间的整数天数`)).toBeVisible();
+      await field.fill(field === due ? '7' : '30');
+    }
+    expect(puts).toBe(0);
+
     await expiry.fill('45');
-    await due.fill('三天');
+    await due.fill('10');
     await page.getByRole('button', { name: '保存' }).click();
     await expect(toast(page, '设置已保存')).toBeVisible();
 
     // Reopening reads them back from the server.
     await page.reload();
     await expect(page.getByLabel('合同到期提前提醒 (天)')).toHaveValue('45');
-    await expect(page.getByLabel('租金临期提醒 (天)')).toHaveValue('7');
+    await expect(page.getByLabel('租金临期提醒 (天)')).toHaveValue('10');
+  });
+
+  test('settings read for one account set are never shown or saved in another', async ({
+    page,
+  }) => {
+    await openSignedIn(page, '/property/settings');
+    await page.getByLabel('合同到期提前提醒 (天)').fill('88');
+    await page.getByLabel('租金临期提醒 (天)').fill('11');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(toast(page, '设置已保存')).toBeVisible();
+
+    // Sign out, then into LC while its settings cannot be read.
+    await page.goto('/profile');
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/\/login/);
+    await page.request.post('/__demo/faults', {
+      data: { method: 'GET', path: 'business/rental/setting', status: 500, times: 50 },
+    });
+    let puts = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && request.url().endsWith('/rental/setting')) puts += 1;
+    });
+    await page.getByRole('textbox', { name: '账套ID（租户编码）' }).fill('LC');
+    await page.getByRole('textbox', { name: '账号' }).fill('admin');
+    await page.getByRole('textbox', { name: '密码' }).fill('admin123');
+    await page.getByRole('textbox', { name: '验证码' }).fill('AB12');
+    await page.getByRole('button', { name: '进入经营台' }).click();
+    await expect(page).toHaveURL(/\/workbench/);
+
+    await page.goto('/property/settings');
+    await expect(page.getByText('租赁设置读取失败，读取成功前不能保存')).toBeVisible();
+    await expect(page.getByLabel('合同到期提前提醒 (天)')).toHaveValue('');
+    await expect(page.getByRole('button', { name: '保存' })).toBeDisabled();
+
+    // Once read, LC's own values are shown; nothing was written over them.
+    await page.request.delete('/__demo/faults');
+    const lc = JSON.parse(await apiText(page, 'business/rental/setting')) as {
+      data: { contractExpiryDays: number; rentDueReminderDays: number };
+    };
+    expect(lc.data.contractExpiryDays).not.toBe(88);
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await expect(page.getByLabel('合同到期提前提醒 (天)')).toHaveValue(
+      String(lc.data.contractExpiryDays),
+    );
+    await expect(page.getByLabel('租金临期提醒 (天)')).toHaveValue(
+      String(lc.data.rentDueReminderDays),
+    );
+    expect(puts).toBe(0);
   });
 
   test('approving and rejecting requests updates the list and the badge', async ({ page }) => {

@@ -390,8 +390,15 @@ export class AppRepository {
   }
 
   // ── lease settings ───────────────────────────────────────────────────────
-  /** Kept at sign-out; replaced by a non-empty load, changed by a save. */
+  /** Replaced by a non-empty load, changed by a save; back to the defaults at sign-out. */
   leaseSettings: LeaseSettings = DEFAULT_LEASE_SETTINGS;
+  /** The account set the held settings were read for; undefined until a load succeeds. */
+  leaseSettingsFor: string | undefined = undefined;
+
+  /** True when the held settings were read for the signed-in account set. */
+  get leaseSettingsLoaded(): boolean {
+    return settingsRepo.leaseSettingsLoaded(this);
+  }
 
   loadLeaseSettings(): Promise<void> {
     return settingsRepo.loadLeaseSettings(this);
@@ -475,7 +482,10 @@ export class AppRepository {
     this.notifyListeners();
   }
 
-  /** Puts every cache back to its empty value (sign-out); session fields stay. */
+  /**
+   * Puts every cache back to its empty value (sign-out, or a sign-in to another account
+   * set); session fields stay.
+   */
   _clearCaches(): void {
     this.messages = [];
     this.assets = [];
@@ -504,6 +514,9 @@ export class AppRepository {
     this.collections = [];
     this.collectionLogs = [];
     this.repairs = [];
+    // Another account set's settings must never be shown or saved back.
+    this.leaseSettings = DEFAULT_LEASE_SETTINGS;
+    this.leaseSettingsFor = undefined;
   }
 
   /** Forgets the intents and drafts of a session that has ended for good. */

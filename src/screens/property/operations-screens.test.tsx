@@ -5,7 +5,6 @@ import { AppRepository } from '../../data/app-repository';
 import type { Contract, House, Tenant } from '../../data/models';
 import { RepositoryContext } from '../use-repository';
 import { CreateRepairDialog } from './repairs-list-screen';
-import { daysOrDefault } from './settings-screen';
 
 const house = (id: string, houseName: string, currentContractId?: string) =>
   ({ id, houseName, ...(currentContractId && { currentContractId }) }) as House;
@@ -89,17 +88,4 @@ describe('creating a repair', () => {
     expect(options('费用归属')).toEqual(['房东']);
     expect(screen.getByText('该房源暂无合同，费用归属仅可为房东')).toBeTruthy();
   });
-});
-
-it.each([
-  ['45', 45],
-  ['0', 0],
-  ['-3', -3],
-  [' 45', 30],
-  ['4.5', 30],
-  ['abc', 30],
-  ['', 30],
-  ['99999999999999999999', 30],
-])('typed days %j are sent as %s', (text, days) => {
-  expect(daysOrDefault(text, 30)).toBe(days);
 });

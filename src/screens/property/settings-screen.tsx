@@ -1,55 +1,67 @@
-import { useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   AppScaffold,
   AppTextField,
+  InfoBanner,
   PrimaryButton,
   SurfaceCard,
+  TextButton,
   appInputDecoration,
-  showAppToast,
+  useAction,
 } from '../../components';
-import { errorText } from '../../data/api/api-exception';
+import { readLeaseSettingsInput } from '../../data/repository/settings';
 import { useIsMounted } from '../../router/navigation';
 import { useRepository } from '../use-repository';
 import './operations.css';
-
-/**
- * A field's text as a whole number of days, or the fallback. The text is taken as typed:
- * spaces around the digits count as not a number.
- */
-export function daysOrDefault(text: string, fallback: number): number {
-  if (!/^[+-]?\d+$/.test(text)) return fallback;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : fallback;
-}
 
 /** The two reminder horizons of the organisation's leasing settings. */
 export function SettingsScreen() {
   const repo = useRepository();
   const isMounted = useIsMounted();
-  // Filled once from the held settings when the screen opens.
-  const [expiry, setExpiry] = useState(() => String(repo.leaseSettings.contractExpiryDays));
-  const [due, setDue] = useState(() => String(repo.leaseSettings.rentDueReminderDays));
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const loaded = repo.leaseSettingsLoaded;
+  const held = repo.leaseSettings;
+  // Filled from the settings read for this account set, never from defaults.
+  const [expiry, setExpiry] = useState(() => (loaded ? String(held.contractExpiryDays) : ''));
+  const [due, setDue] = useState(() => (loaded ? String(held.rentDueReminderDays) : ''));
+  const [filled, setFilled] = useState(loaded);
+  const [reading, setReading] = useState(!loaded);
+  if (loaded && !filled) {
+    // Read after the screen opened: fill what the user has not typed into.
+    setFilled(true);
+    if (expiry === '') setExpiry(String(held.contractExpiryDays));
+    if (due === '') setDue(String(held.rentDueReminderDays));
+  }
 
-  const save = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await repo.saveLeaseSettings(daysOrDefault(expiry, 30), daysOrDefault(due, 7));
-      if (isMounted()) showAppToast('设置已保存');
-    } catch (error) {
-      if (isMounted()) showAppToast(errorText(error));
-    } finally {
-      running.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
+  const read = useCallback(async () => {
+    setReading(true);
+    await repo.loadLeaseSettings();
+    if (isMounted()) setReading(false);
+  }, [repo, isMounted]);
+  useEffect(() => {
+    if (!repo.leaseSettingsLoaded) void read();
+  }, [repo, read]);
+  const saving = useAction(repo, '保存中…');
+
+  const save = () =>
+    saving.run(async (step) => {
+      const days = readLeaseSettingsInput(expiry, due);
+      await step.send(() =>
+        repo.saveLeaseSettings(days.contractExpiryDays, days.rentDueReminderDays),
+      );
+      return '设置已保存';
+    });
 
   return (
     <AppScaffold title="租赁设置" showBack>
       <div className="ops-page">
+        {!loaded && (
+          <InfoBanner
+            text={reading ? '正在读取租赁设置…' : '租赁设置读取失败，读取成功前不能保存'}
+            trailing={
+              reading ? undefined : <TextButton label="重新加载" onClick={() => void read()} />
+            }
+          />
+        )}
         <SurfaceCard padding={16}>
           <div className="ops-form">
             <AppTextField
@@ -64,7 +76,10 @@ export function SettingsScreen() {
               onChange={(event) => setDue(event.target.value)}
               inputMode="numeric"
             />
-            <PrimaryButton label="保存" onClick={busy ? undefined : () => void save()} />
+            <PrimaryButton
+              label={saving.label('保存')}
+              onClick={saving.busy || !loaded ? undefined : () => void save()}
+            />
           </div>
         </SurfaceCard>
       </div>
