@@ -13,6 +13,10 @@ const top = (page: Page) => page.locator('.page-layer:not([aria-hidden="true"])'
 
 const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
 
+/** Text colours of the success and warning tag tones. */
+const SUCCESS_TEXT = 'rgb(27, 107, 74)';
+const WARNING_TEXT = 'rgb(140, 107, 69)';
+
 /** Task cards are the tappable cards of the list. */
 const taskCards = (page: Page) => top(page).locator('.inventory-list .surface-card.tappable');
 
@@ -63,6 +67,8 @@ test.describe('stock-taking', () => {
     await expect(page).toHaveURL(/\/inventory\/\d+\/room\/\d+$/);
     await expect(page.getByRole('heading', { name: roomName })).toBeVisible();
     await expect(page.getByText('RFID 加载成功')).toHaveCount(0);
+    const tally = top(page).locator('.inventory-room-tally');
+    await expect(tally).toHaveText(`已盘 ${recorded} / ${totalText}`);
 
     const puts: string[] = [];
     page.on('request', (r) => {
@@ -74,12 +80,15 @@ test.describe('stock-taking', () => {
     const before = await pending.count();
     expect(before).toBeGreaterThanOrEqual(2);
     const firstName = await pending.first().locator('.t-list-title').innerText();
+    const firstNo = await pending.first().locator('.t-caption').innerText();
     await pending.first().click();
     await expect(page.getByRole('dialog', { name: `录入盘点结果 / ${firstName}` })).toBeVisible();
     await page.getByRole('option', { name: '相符' }).click();
     await expect(toast(page, '盘点结果已保存：相符')).toBeVisible();
     await expect(pending).toHaveCount(before - 1);
     expect(puts).toHaveLength(1);
+    // Result tags by tone: 相符 reads as success.
+    await expect(rowOf(page, firstNo).locator('.status-tag')).toHaveCSS('color', SUCCESS_TEXT);
 
     // 不符: dismissing the status sheet saves nothing and keeps the result sheet.
     const secondName = await pending.first().locator('.t-list-title').innerText();
@@ -97,7 +106,17 @@ test.describe('stock-taking', () => {
     await expect(toast(page, '盘点结果已保存：不符')).toBeVisible();
     await expect(resultTitle).toHaveCount(0);
     await expect(rowOf(page, secondNo).locator('.status-tag')).toHaveText('状态不符');
+    await expect(rowOf(page, secondNo).locator('.status-tag')).toHaveCSS('color', WARNING_TEXT);
     expect(puts).toHaveLength(2);
+    await expect(tally).toHaveText(`已盘 ${recorded + 2} / ${totalText}`);
+
+    // The 不符 filter lists the server's 状态不符 too.
+    await page.getByRole('button', { name: '筛选' }).click();
+    await page.getByRole('option', { name: '不符' }).click();
+    await expect(rowOf(page, secondNo)).toBeVisible();
+    await expect(rowOf(page, firstNo)).toHaveCount(0);
+    await page.getByRole('button', { name: '筛选' }).click();
+    await page.getByRole('option', { name: '全部' }).click();
 
     // 盘亏 goes to the PC and sends nothing.
     await pending.first().click();
@@ -108,12 +127,15 @@ test.describe('stock-taking', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(countsLine).toHaveText(`已录 / 总数：${recorded + 2} / ${totalText}`);
 
-    // Closing the room counts the rest as found.
+    // Closing the room counts the rest as found, and says so.
     await firstRoom.click();
     await page.getByRole('button', { name: '手动盘点' }).click();
     await page.getByRole('button', { name: '完成本房间' }).click();
     const confirm = page.getByRole('dialog', { name: '完成本房间' });
-    await expect(confirm.getByText('确认后该房间将标为已完成')).toBeVisible();
+    const uncounted = Number(totalText) - recorded - 2;
+    await expect(
+      confirm.getByText(`本房间还有 ${uncounted} 项未盘，确认后将按“相符”记录，该房间将标为已完成`),
+    ).toBeVisible();
     await confirm.getByRole('button', { name: '确定' }).click();
     await expect(toast(page, '本房间盘点已完成')).toBeVisible();
     await expect(page).toHaveURL(/\/inventory\/\d+$/);
@@ -207,6 +229,41 @@ test.describe('stock-taking', () => {
     expect((await sent).postDataJSON()).toEqual({ writeBackAsset: false, surplusToAsset: false });
     await expect(toast(page, '盘点任务已完成')).toBeVisible();
     await expect(page).toHaveURL(/\/inventory$/);
+  });
+
+  test('every task card shows its real progress, before it is opened and after another closes', async ({
+    page,
+  }) => {
+    await openInventory(page);
+    const progressOf = (name: RegExp) =>
+      taskCards(page).filter({ hasText: name }).locator('.inventory-progress-value');
+    const quarter = /第四季度/;
+    // 10 of 31 booked assets were recorded before anyone opened the task.
+    await expect(progressOf(quarter)).toHaveText('32%');
+
+    // One more result inside the task, then back on the list.
+    await taskCards(page).filter({ hasText: quarter }).click();
+    await top(page).locator('.inventory-list .surface-card.tappable').first().click();
+    await page.getByRole('button', { name: '手动盘点' }).click();
+    await rowsTagged(page, '待盘').first().click();
+    await page.getByRole('option', { name: '相符' }).click();
+    await expect(toast(page, '盘点结果已保存：相符')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(progressOf(quarter)).toHaveText('35%');
+
+    // Another task closes and the list reloads: the first keeps its progress.
+    await page.getByRole('searchbox', { name: '搜索盘点任务...' }).fill('旧台账');
+    await openTask(page, '进行中');
+    await page.getByRole('button', { name: '任务级盘点完成' }).click();
+    await page
+      .getByRole('dialog', { name: '任务级盘点完成' })
+      .getByRole('button', { name: '确认完成' })
+      .click();
+    await expect(toast(page, '盘点任务已完成')).toBeVisible();
+    await page.getByRole('searchbox', { name: '搜索盘点任务...' }).fill('');
+    await expect(progressOf(/旧台账/)).toHaveText('100%');
+    await expect(progressOf(quarter)).toHaveText('35%');
   });
 
   test('the list filters by status and text; stale routes show their empty states', async ({

@@ -5,6 +5,10 @@ export interface InventoryTask {
   readonly planInventoryDate: string;
   /** Status label ("草稿", "进行中", "已完成", ...), not the server code. */
   readonly status: string;
+  /** Assets booked over all rooms, as the task list reports it; absent when not sent. */
+  readonly totalCount?: number;
+  /** Assets already recorded over all rooms, as the task list reports it. */
+  readonly recordedCount?: number;
   readonly rooms: readonly InventoryRoom[];
   /** Count items grouped by their location id as text. */
   readonly itemsByLocation: ReadonlyMap<string, CountAsset[]>;

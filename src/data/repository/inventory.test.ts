@@ -1,7 +1,13 @@
 import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
 import type { InventoryRoom, InventoryTask } from '../models';
-import { matchCountAsset, matchTask, taskProgress } from './inventory';
+import {
+  completeRoomMessage,
+  matchCountAsset,
+  matchTask,
+  roomTally,
+  taskProgress,
+} from './inventory';
 import { ok, refuse, useScriptedServer } from '../test-support/scripted-server';
 import { testRepository } from '../test-support/test-repository';
 
@@ -92,6 +98,31 @@ describe('task list', () => {
     expect(notified()).toBe(1);
     expect(repo.task('6')?.taskName).toBe('仓库抽盘');
     expect(repo.task('7')).toBeUndefined();
+  });
+
+  it("shows each task's real progress from the list's counters, also after a reload", async () => {
+    scriptTask('5');
+    fixture.server.on(
+      'GET',
+      'business/asset/inventory',
+      ok({
+        records: [
+          { ...TASKS[0], totalCount: 30, recordedCount: 20 },
+          { id: 7, status: 'completed', totalCount: null },
+          { id: 8, status: 'in_progress', totalCount: '4', recordedCount: 'x' },
+        ],
+      }),
+    );
+    const { repo } = makeRepo();
+    await repo.loadInventoryTasks();
+    const progress = () => repo.inventoryTasks.map(taskProgress);
+    expect(progress()).toEqual([66, 100, 0]);
+    // Loaded rooms are fresher than the list: 1 of 4 recorded.
+    await repo.loadInventoryDetail('5');
+    expect(progress()).toEqual([25, 100, 0]);
+    // A list reload drops the rooms but not the progress.
+    await repo.loadInventoryTasks();
+    expect(progress()).toEqual([66, 100, 0]);
   });
 
   it('keeps the previous list silently when the load fails', async () => {
@@ -379,9 +410,10 @@ describe('view rules', () => {
   });
 
   it.each([
-    ['全部', '', ['ZC-1', 'ZC-2', 'ZC-3', 'ZC-4']],
+    ['全部', '', ['ZC-1', 'ZC-2', 'ZC-3', 'ZC-4', 'ZC-5']],
     ['待盘', '', ['ZC-4']],
-    ['不符', '', ['ZC-2']],
+    // Both kinds of mismatch the server records count as 不符.
+    ['不符', '', ['ZC-2', 'ZC-3', 'ZC-5']],
     ['相符', '', ['ZC-1']],
     ['全部', ' zc-3 ', ['ZC-3']],
     ['全部', '1 笔记', ['ZC-1']],
@@ -392,9 +424,31 @@ describe('view rules', () => {
       { assetNo: 'ZC-2', assetName: '投影仪', result: '不符', bookStatusCode: '' },
       { assetNo: 'ZC-3', assetName: '打印机', result: '状态不符', bookStatusCode: '' },
       { assetNo: 'ZC-4', assetName: '会议桌', result: undefined, bookStatusCode: '' },
+      { assetNo: 'ZC-5', assetName: '文件柜', result: '位置不符', bookStatusCode: '' },
     ];
     expect(assets.filter((a) => matchCountAsset(a, search, filter)).map((a) => a.assetNo)).toEqual(
       expected,
     );
+  });
+
+  it('tallies a room from its listed assets, else from its counters', () => {
+    const asset = (result?: string) => ({
+      assetNo: 'ZC',
+      assetName: '',
+      result,
+      bookStatusCode: '',
+    });
+    expect(roomTally(room(5, 9), [asset('相符'), asset(), asset('位置不符')])).toEqual({
+      counted: 2,
+      total: 3,
+    });
+    expect(roomTally(room(5, 9), [])).toEqual({ counted: 5, total: 9 });
+  });
+
+  it.each([
+    [0, '确认后该房间将标为已完成'],
+    [3, '本房间还有 3 项未盘，确认后将按“相符”记录，该房间将标为已完成'],
+  ])('closing a room with %i uncounted asks: %s', (uncounted, message) => {
+    expect(completeRoomMessage(uncounted)).toBe(message);
   });
 });

@@ -188,18 +188,39 @@ export const TASK_FILTERS = ['全部任务', '进行中', '已完成', '草稿']
 export const RESULT_FILTERS = ['全部', '待盘', '相符', '不符', '盘亏', '盘盈'] as const;
 
 /**
- * Percent of booked assets recorded over the loaded rooms, truncated and clamped to
- * 0..100. Without rooms, or with rooms that book nothing, a completed task shows 100.
+ * Percent of booked assets recorded, truncated and clamped to 0..100: over the loaded
+ * rooms, else over the counters the task list sent, so a task shows its real progress
+ * before it is opened and after the list is reloaded. With nothing booked, a completed
+ * task shows 100.
  */
 export function taskProgress(t: InventoryTask): number {
-  let recorded = 0;
-  let total = 0;
-  for (const r of t.rooms) {
-    recorded += r.recordedCount;
-    total += r.totalCount;
+  let recorded = t.recordedCount ?? 0;
+  let total = t.totalCount ?? 0;
+  if (t.rooms.length > 0) {
+    recorded = 0;
+    total = 0;
+    for (const r of t.rooms) {
+      recorded += r.recordedCount;
+      total += r.totalCount;
+    }
   }
-  if (t.rooms.length === 0 || total <= 0) return t.status === '已完成' ? 100 : 0;
+  if (total <= 0) return t.status === '已完成' ? 100 : 0;
   return Math.min(100, Math.max(0, Math.trunc((100 * recorded) / total)));
+}
+
+/** Assets of a room with a result, and all its assets: the listed items, else its counters. */
+export function roomTally(
+  room: InventoryRoom,
+  items: readonly CountAsset[],
+): { counted: number; total: number } {
+  if (items.length === 0) return { counted: room.recordedCount, total: room.totalCount };
+  return { counted: items.filter((a) => a.result !== undefined).length, total: items.length };
+}
+
+/** What closing a room asks: the assets still uncounted are recorded as matching. */
+export function completeRoomMessage(uncounted: number): string {
+  if (uncounted <= 0) return '确认后该房间将标为已完成';
+  return `本房间还有 ${uncounted} 项未盘，确认后将按“相符”记录，该房间将标为已完成`;
 }
 
 /** Whether a task passes the status filter (an index into `TASK_FILTERS`) and the query. */
@@ -217,8 +238,10 @@ export function matchCountAsset(a: CountAsset, searchText: string, resultFilter:
   switch (resultFilter) {
     case '待盘':
       return a.result === undefined;
-    case '相符':
     case '不符':
+      // The server tells the two kinds of mismatch apart; the filter takes both.
+      return a.result === '不符' || a.result === '状态不符' || a.result === '位置不符';
+    case '相符':
     case '盘亏':
     case '盘盈':
       return a.result === resultFilter;

@@ -14,7 +14,12 @@ import {
 } from '../../components';
 import { ChevronRightGlyph, ContactlessGlyph } from '../../components/icons';
 import type { CountAsset } from '../../data/models';
-import { RESULT_FILTERS, matchCountAsset } from '../../data/repository/inventory';
+import {
+  RESULT_FILTERS,
+  completeRoomMessage,
+  matchCountAsset,
+  roomTally,
+} from '../../data/repository/inventory';
 import { useIsMounted, useNavigation } from '../../router/navigation';
 import { AppColors } from '../../theme/app-theme';
 import { TagTone } from '../../theme/tag-tone';
@@ -50,6 +55,7 @@ export function InventoryRoomScreen({
   }
 
   const readOnly = task.status === '已完成' || room.status === '已完成';
+  const tally = roomTally(room, task.itemsByLocation.get(roomId) ?? NO_ASSETS);
   const assets = (task.itemsByLocation.get(roomId) ?? NO_ASSETS).filter((a) =>
     matchCountAsset(a, searchText, resultFilter),
   );
@@ -72,7 +78,10 @@ export function InventoryRoomScreen({
 
   const completeRoom = () =>
     completing.run(async (step) => {
-      const confirmed = await showDemoConfirm('完成本房间', '确认后该房间将标为已完成');
+      const confirmed = await showDemoConfirm(
+        '完成本房间',
+        completeRoomMessage(tally.total - tally.counted),
+      );
       if (confirmed !== true || !step.mounted()) return;
       await step.send(() => repo.completeRoom(task.id, roomId));
       if (step.mounted()) pop();
@@ -82,6 +91,9 @@ export function InventoryRoomScreen({
   return (
     <AppScaffold title={room.locationName} showBack>
       <div className="inventory-page">
+        <div className="inventory-room-tally t-body-secondary" role="status">
+          已盘 {tally.counted} / {tally.total}
+        </div>
         {repo.countMode === 'rfid' && (
           <div className="inventory-rfid-banner" role="status">
             <Icon glyph={ContactlessGlyph} size={20} color={AppColors.primary} />
@@ -128,6 +140,22 @@ export function InventoryRoomScreen({
   );
 }
 
+/** A matching count reads as good news, a mismatch as a warning, a loss as a danger. */
+function countResultTone(result: string): TagTone | undefined {
+  switch (result) {
+    case '相符':
+      return TagTone.success;
+    case '不符':
+    case '状态不符':
+    case '位置不符':
+      return TagTone.warning;
+    case '盘亏':
+      return TagTone.danger;
+    default:
+      return undefined;
+  }
+}
+
 function AssetRow({ asset, onOpen }: { asset: CountAsset; onOpen: (() => void) | undefined }) {
   return (
     <SurfaceCard padding="12px 14px" onClick={onOpen} ariaLabel={onOpen && asset.assetName}>
@@ -139,7 +167,7 @@ function AssetRow({ asset, onOpen }: { asset: CountAsset; onOpen: (() => void) |
         {asset.result === undefined ? (
           <StatusTag label="待盘" tone={TagTone.pending} />
         ) : (
-          <StatusTag label={asset.result} />
+          <StatusTag label={asset.result} tone={countResultTone(asset.result)} />
         )}
         {onOpen && <Icon glyph={ChevronRightGlyph} size={20} color={AppColors.textTertiary} />}
       </div>

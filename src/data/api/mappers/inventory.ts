@@ -5,11 +5,17 @@ import { coerceMappers as C } from './coerce';
 
 /** A task from the task list; rooms and items come with the detail load. */
 function inventoryTask(json: JsonObject): InventoryTask {
+  // The list's own counters give a task's progress before its rooms are loaded.
+  const counted =
+    json.totalCount === undefined || json.totalCount === null
+      ? {}
+      : { totalCount: C.intOf(json.totalCount), recordedCount: C.intOf(json.recordedCount) };
   return {
     id: C.idOf(json),
     taskName: C.str(json.taskName, '-'),
     planInventoryDate: C.date(json.planInventoryDate),
     status: inventoryLabels.inventoryStatus(C.str(json.status)),
+    ...counted,
     rooms: [],
     itemsByLocation: new Map(),
   };
