@@ -8,6 +8,7 @@ import { authRoutes } from './auth/routes';
 import type { DemoConfig } from './config.ts';
 import { type Db, ensureSeeded, openDatabase, reseed } from './db';
 import { installDemoTools } from './demo-tools';
+import { labelsPage } from './labels/labels-page';
 import { domains } from './domains';
 import type { DomainContext, DomainModule } from './domains/types';
 import { fileRoutes } from './files';
@@ -105,6 +106,7 @@ export async function buildApp(config: DemoConfig, options: BuildOptions = {}): 
   installDemoTools(app, {
     latencyMs: config.latencyMs,
     faults: config.faults,
+    labels: (tenantCode) => labelsPage(db, tenantCode),
     reset: () => {
       reseed(db, modules, { adminPassword: config.adminPassword, extraUsers: config.extraUsers });
       for (const hook of resetHooks) hook();

@@ -239,6 +239,7 @@ describe('fault injection and reset', () => {
       ['POST', '/__demo/faults'],
       ['DELETE', '/__demo/faults'],
       ['POST', '/__demo/reset'],
+      ['GET', '/__demo/labels'],
     ] as const) {
       expect((await plain.inject({ method, url })).statusCode).toBe(404);
     }

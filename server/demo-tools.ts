@@ -67,11 +67,18 @@ function faultFrom(body: Record<string, unknown>): Fault {
 /**
  * Latency on every API answer, and with `faults` on, the test controls under /__demo/:
  * POST /__demo/faults arms a fault, DELETE /__demo/faults disarms all, POST /__demo/reset
- * reseeds. Without `faults` these paths do not exist.
+ * reseeds, GET /__demo/labels?tenant=DEMO prints an account set's asset labels. Without
+ * `faults` these paths do not exist.
  */
 export function installDemoTools(
   app: FastifyInstance,
-  options: { latencyMs: number; faults: boolean; reset: () => void },
+  options: {
+    latencyMs: number;
+    faults: boolean;
+    reset: () => void;
+    /** The label sheet of an account set (by code), undefined when there is none. */
+    labels: (tenantCode: string) => string | undefined;
+  },
 ): void {
   const armed: Fault[] = [];
 
@@ -112,5 +119,17 @@ export function installDemoTools(
     armed.length = 0;
     options.reset();
     return ok(null);
+  });
+  app.get('/__demo/labels', async (request, reply) => {
+    const tenant = textOf((request.query as { tenant?: unknown }).tenant) ?? 'DEMO';
+    const page = options.labels(tenant);
+    if (page === undefined) {
+      return reply.status(404).type('text/plain; charset=utf-8').send('没有这个账套');
+    }
+    // Markup and inline SVG only: nothing on the sheet may run or load anything.
+    return reply
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .type('text/html; charset=utf-8')
+      .send(page);
   });
 }

@@ -314,6 +314,12 @@ const STATUS_PLAN: readonly (readonly [Status, number])[] = [
 
 const DAY = 86_400_000;
 
+/** Twelve digits with their EAN-13 check digit: every label's barcode scans as printed. */
+export function ean13(digits: string): string {
+  const sum = [...digits].reduce((acc, d, i) => acc + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
+  return digits + String((10 - (sum % 10)) % 10);
+}
+
 interface Seeded {
   readonly id: string;
   readonly no: string;
@@ -491,7 +497,7 @@ function seedTenant(ctx: SeedContext, tenant: SeededTenant, count: number): void
       tenant.id,
       assetNo,
       name,
-      index % 6 === 5 ? '' : `69${String(20_000_000_000 + index * 7919).slice(0, 11)}`,
+      ean13(`69${String(2_000_000_000 + index * 7919).padStart(10, '0')}`),
       template.category,
       template.brand,
       template.model,
