@@ -128,6 +128,32 @@ test.describe('repairs, alerts, settings and approvals', () => {
     );
   });
 
+  test('alert chips count every alert and the alerts centre lists them all', async ({ page }) => {
+    await openSignedIn(page, '/property');
+    const total = async (path: string) =>
+      (JSON.parse(await apiText(page, path)) as { data: { total: number } }).data.total;
+    const overdue = await total('business/rental/alert-center?page=1&size=1&type=fee_overdue');
+    expect(overdue).toBeGreaterThan(8);
+    const alerts = page.getByRole('region', { name: '预警提醒' });
+    await alerts.getByRole('button', { name: `账单逾期 ${overdue}` }).click();
+    await expect(alerts.locator('.accent-card-content')).toHaveCount(8);
+    await menu(page, '预警').click();
+    await expect(page.getByRole('tab', { name: `账单逾期 ${overdue}` })).toBeVisible();
+    await expect(cards(page)).toHaveCount(overdue);
+
+    // The workbench counts its own alert kinds in full and says how many it shows.
+    const maintenance = await total(
+      'business/asset/alert-center?page=1&size=1&alertType=maintenance',
+    );
+    expect(maintenance).toBeGreaterThan(8);
+    await page.goto('/workbench');
+    await page
+      .getByRole('group', { name: '最近操作与预警' })
+      .getByRole('button', { name: `维保到期 ${maintenance}` })
+      .click();
+    await expect(page.getByText(`共 ${maintenance} 条，显示最近到期的 8 条`)).toBeVisible();
+  });
+
   test('lease settings are saved; a text that is not a number of days saves nothing', async ({
     page,
   }) => {

@@ -51,6 +51,8 @@ import { TokenStore } from './session/token-store';
 
 type Listener = () => void;
 
+type AlertKind = 'maintenance' | 'borrow' | 'asset_expiry' | 'contract_expiry' | 'fee_overdue';
+
 /**
  * The one change-notifying repository: session flags, the current user and a cache for
  * every kind of record. Screens read its fields on every notification; each domain's
@@ -201,6 +203,20 @@ export class AppRepository {
   maintenanceAlerts: readonly AssetAlertItem[] = [];
   borrowAlerts: readonly AssetAlertItem[] = [];
   assetExpiryAlerts: readonly AssetAlertItem[] = [];
+  /** What the server reports per alert kind ("maintenance", "fee_overdue", ...). */
+  alertTotals: ReadonlyMap<string, number> = new Map();
+
+  /** How many alerts of a kind exist: the reported total, at least what is held. */
+  alertCount(kind: AlertKind): number {
+    const held = {
+      maintenance: this.maintenanceAlerts,
+      borrow: this.borrowAlerts,
+      asset_expiry: this.assetExpiryAlerts,
+      contract_expiry: this.contractExpiryAlerts,
+      fee_overdue: this.feeOverdueAlerts,
+    }[kind].length;
+    return Math.max(this.alertTotals.get(kind) ?? 0, held);
+  }
 
   loadAssetDashboard(): Promise<void> {
     return assetDashboard.loadAssetDashboard(this);
@@ -509,6 +525,7 @@ export class AppRepository {
     this.propertyKpi = EMPTY_PROPERTY_KPI;
     this.contractExpiryAlerts = [];
     this.feeOverdueAlerts = [];
+    this.alertTotals = new Map();
     this.bills = [];
     this.flows = [];
     this.collections = [];

@@ -98,6 +98,22 @@ describe('loadAssetDashboard', () => {
     debug.mockRestore();
   });
 
+  it.each([
+    ['the reported total', 14, 14],
+    ['what is held when the total is missing', undefined, 2],
+    ['what is held when the total is smaller', 1, 2],
+    ['what is held when the total is not a number', 'x', 2],
+  ])('counts each alert kind by %s', async (_name, total, count) => {
+    fixture.server
+      .on('GET', DASH, ok({ totalCount: 1 }))
+      .on('GET', ALERTS, ok({ records: [{ assetId: 1 }, { assetId: 2 }], total }));
+    const { repo } = makeRepo();
+    await repo.loadAssetDashboard();
+    expect(repo.maintenanceAlerts).toHaveLength(2);
+    expect(repo.alertCount('maintenance')).toBe(count);
+    expect(repo.alertCount('borrow')).toBe(count);
+  });
+
   it('renders wrong types as zeros and empty lists', async () => {
     fixture.server.on(
       'GET',

@@ -6,6 +6,7 @@ import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
 import type { AssetAlertItem, DashLabelCount } from '../models';
 import { debugLog } from '../../platform/debug-log';
+import { reportedTotal } from './paging';
 
 function firstOf(json: JsonObject, ...keys: string[]): unknown {
   for (const key of keys) {
@@ -81,6 +82,7 @@ const ALERT_TYPES = ['maintenance', 'borrow', 'asset_expiry'] as const;
 
 /** The three due-date lists, loaded together; each one fails on its own to empty. */
 export async function loadAssetAlerts(repo: AppRepository): Promise<void> {
+  const totals = new Map<string, number>();
   const [maintenance, borrow, expiry] = await Promise.all(
     ALERT_TYPES.map(async (alertType): Promise<AssetAlertItem[]> => {
       try {
@@ -89,9 +91,13 @@ export async function loadAssetAlerts(repo: AppRepository): Promise<void> {
           size: 8,
           alertType,
         });
-        return ApiClient.asList(data).map((json) => Mappers.assetAlertItem(json));
+        const items = ApiClient.asList(data).map((json) => Mappers.assetAlertItem(json));
+        // The first 8 are shown; the chips count them all.
+        totals.set(alertType, reportedTotal(data, items.length) ?? items.length);
+        return items;
       } catch (error) {
         debugLog(`loadAssetAlerts ${alertType}: ${errorText(error)}`);
+        totals.set(alertType, 0);
         return [];
       }
     }),
@@ -99,5 +105,6 @@ export async function loadAssetAlerts(repo: AppRepository): Promise<void> {
   repo.maintenanceAlerts = maintenance ?? [];
   repo.borrowAlerts = borrow ?? [];
   repo.assetExpiryAlerts = expiry ?? [];
+  repo.alertTotals = new Map([...repo.alertTotals, ...totals]);
   repo.notifyListeners();
 }

@@ -1,10 +1,12 @@
-import { ApiClient } from '../api/api-client';
 import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
 import type { RentalAlertItem } from '../models';
 import { debugLog } from '../../platform/debug-log';
+import { readAllPages } from './paging';
 
-const ALERT_PAGE_SIZE = 8;
+// The alerts centre lists every alert; the home shows the first few of the same lists.
+const ALERT_PAGE_SIZE = 50;
+const ALERT_MAX_PAGES = 20;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -23,17 +25,21 @@ export async function loadPropertyDashboard(repo: AppRepository): Promise<void> 
   await loadRentalAlerts(repo);
 }
 
-async function loadAlertKind(repo: AppRepository, kind: string): Promise<RentalAlertItem[]> {
+async function loadAlertKind(
+  repo: AppRepository,
+  kind: string,
+): Promise<{ items: RentalAlertItem[]; total: number }> {
   try {
-    const data = await repo.api.get('business/rental/alert-center', {
-      page: 1,
-      size: ALERT_PAGE_SIZE,
-      type: kind,
-    });
-    return ApiClient.asList(data).map((json) => Mappers.rentalAlert(json, kind));
+    const { rows, total } = await readAllPages(
+      (page) =>
+        repo.api.get('business/rental/alert-center', { page, size: ALERT_PAGE_SIZE, type: kind }),
+      ALERT_PAGE_SIZE,
+      ALERT_MAX_PAGES,
+    );
+    return { items: rows.map((json) => Mappers.rentalAlert(json, kind)), total };
   } catch (error) {
     debugLog(`loadRentalAlerts ${kind}: ${errorText(error)}`);
-    return [];
+    return { items: [], total: 0 };
   }
 }
 
@@ -46,7 +52,12 @@ export async function loadRentalAlerts(repo: AppRepository): Promise<void> {
     loadAlertKind(repo, 'contract_expiry'),
     loadAlertKind(repo, 'fee_overdue'),
   ]);
-  repo.contractExpiryAlerts = expiry;
-  repo.feeOverdueAlerts = overdue;
+  repo.contractExpiryAlerts = expiry.items;
+  repo.feeOverdueAlerts = overdue.items;
+  repo.alertTotals = new Map([
+    ...repo.alertTotals,
+    ['contract_expiry', expiry.total],
+    ['fee_overdue', overdue.total],
+  ]);
   repo.notifyListeners();
 }

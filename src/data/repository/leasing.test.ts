@@ -318,9 +318,29 @@ describe('loadPropertyDashboard', () => {
       .requestsTo('GET', ALERTS)
       .map((r) => Object.fromEntries(r.query));
     expect(queries).toEqual([
-      { page: '1', size: '8', type: 'contract_expiry' },
-      { page: '1', size: '8', type: 'fee_overdue' },
+      { page: '1', size: '50', type: 'contract_expiry' },
+      { page: '1', size: '50', type: 'fee_overdue' },
     ]);
+  });
+
+  it('reads every page of alerts, so the counts and the alerts centre are complete', async () => {
+    const page = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => ({ refId: from + i, refNo: `ZD-${from + i}` }));
+    fixture.server.on('GET', DASHBOARD, ok({})).on('GET', ALERTS, (request) => {
+      const n = Number(request.query.get('page'));
+      if (request.query.get('type') === 'contract_expiry') {
+        // No total: a full page asks for the next one, a short one ends the list.
+        return ok({ records: n === 1 ? page(0, 50) : page(50, 3) });
+      }
+      return ok({ records: n === 1 ? page(0, 50) : page(50, 10), total: 60 });
+    });
+    const { repo } = makeRepo();
+    await repo.loadPropertyDashboard();
+    expect(repo.contractExpiryAlerts).toHaveLength(53);
+    expect(repo.feeOverdueAlerts.at(-1)?.refNo).toBe('ZD-59');
+    expect([repo.alertCount('contract_expiry'), repo.alertCount('fee_overdue')]).toEqual([53, 60]);
+    const pages = fixture.server.requestsTo('GET', ALERTS).map((r) => r.query.get('page'));
+    expect(pages.sort()).toEqual(['1', '1', '2', '2']);
   });
 
   it('empties only the kind whose load failed', async () => {

@@ -34,12 +34,12 @@ export function AlertsScreen({ tab = 'bill' }: { tab?: string }) {
         <div className="ops-page">
           <div className="ops-tabs" role="tablist">
             <TabButton
-              label={`账单逾期 ${bills.length}`}
+              label={`账单逾期 ${repo.alertCount('fee_overdue')}`}
               selected={selected === 'bill'}
               onClick={() => setSelected('bill')}
             />
             <TabButton
-              label={`合同到期 ${contracts.length}`}
+              label={`合同到期 ${repo.alertCount('contract_expiry')}`}
               selected={selected === 'contract'}
               onClick={() => setSelected('contract')}
             />

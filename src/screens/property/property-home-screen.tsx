@@ -189,6 +189,7 @@ export function PropertyHomeScreen() {
               onTab={setTab}
               expiry={repo.contractExpiryAlerts}
               overdue={repo.feeOverdueAlerts}
+              counts={[repo.alertCount('contract_expiry'), repo.alertCount('fee_overdue')]}
               push={push}
             />
           </FadeSlideIn>
@@ -331,11 +332,15 @@ interface AlertsSectionProps {
   onTab: (tab: number) => void;
   expiry: readonly RentalAlertItem[];
   overdue: readonly RentalAlertItem[];
+  /** How many of each kind exist; the tiles show the first few, the centre lists all. */
+  counts: readonly [number, number];
   push: (path: string) => void;
 }
 
-function AlertsSection({ tab, onTab, expiry, overdue, push }: AlertsSectionProps) {
-  const list = tab === 0 ? expiry : overdue;
+const HOME_ALERT_TILES = 8;
+
+function AlertsSection({ tab, onTab, expiry, overdue, counts, push }: AlertsSectionProps) {
+  const list = (tab === 0 ? expiry : overdue).slice(0, HOME_ALERT_TILES);
   return (
     <section className="ph-alerts" aria-label="预警提醒">
       <SectionHeader
@@ -344,7 +349,7 @@ function AlertsSection({ tab, onTab, expiry, overdue, push }: AlertsSectionProps
         onAction={() => push('/property/alerts/bill')}
       />
       <FilterChips
-        labels={[`合同到期 ${expiry.length}`, `账单逾期 ${overdue.length}`]}
+        labels={[`合同到期 ${counts[0]}`, `账单逾期 ${counts[1]}`]}
         selectedIndex={tab}
         onSelect={onTab}
         ariaLabel="预警类型"

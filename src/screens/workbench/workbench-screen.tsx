@@ -170,9 +170,9 @@ export function WorkbenchScreen() {
           <FilterChips
             labels={[
               `最近操作 ${repo.recentOperations.length}`,
-              `维保到期 ${repo.maintenanceAlerts.length}`,
-              `借用到期 ${repo.borrowAlerts.length}`,
-              `资产到期 ${repo.assetExpiryAlerts.length}`,
+              `维保到期 ${repo.alertCount('maintenance')}`,
+              `借用到期 ${repo.alertCount('borrow')}`,
+              `资产到期 ${repo.alertCount('asset_expiry')}`,
             ]}
             selectedIndex={opsTab}
             onSelect={setOpsTab}
@@ -190,6 +190,7 @@ export function WorkbenchScreen() {
                     ? repo.borrowAlerts
                     : repo.assetExpiryAlerts
               }
+              total={repo.alertCount(ALERT_KINDS[opsTab - 1] ?? 'maintenance')}
               onOpen={openAsset}
             />
           )}
@@ -331,27 +332,39 @@ const RecentOpRow = memo(function RecentOpRow({
 const ALERT_EMPTY = ['', '暂无维保到期提醒', '暂无借用到期提醒', '暂无资产到期提醒'];
 const ALERT_ICONS: readonly Glyph[] = [BuildGlyph, BuildGlyph, HandshakeGlyph, EventGlyph];
 
+/** The alert kind of each alert tab after the recent operations. */
+const ALERT_KINDS = ['maintenance', 'borrow', 'asset_expiry'] as const;
+
 function AlertList({
   tab,
   items,
+  total,
   onOpen,
 }: {
   tab: number;
   items: readonly AssetAlertItem[];
+  total: number;
   onOpen: (assetId: string) => void;
 }) {
   if (items.length === 0) return <EmptyState message={ALERT_EMPTY[tab] ?? ''} />;
   return (
-    <FeishuGroup>
-      {items.map((item, i) => (
-        <AlertRow
-          key={`${item.assetId}-${i}`}
-          item={item}
-          icon={ALERT_ICONS[tab] ?? BuildGlyph}
-          onOpen={onOpen}
-        />
-      ))}
-    </FeishuGroup>
+    <>
+      <FeishuGroup>
+        {items.map((item, i) => (
+          <AlertRow
+            key={`${item.assetId}-${i}`}
+            item={item}
+            icon={ALERT_ICONS[tab] ?? BuildGlyph}
+            onOpen={onOpen}
+          />
+        ))}
+      </FeishuGroup>
+      {total > items.length && (
+        <div className="t-caption workbench-alert-more">
+          共 {total} 条，显示最近到期的 {items.length} 条
+        </div>
+      )}
+    </>
   );
 }
 
