@@ -159,9 +159,23 @@ export class AppRepository {
   assets: readonly Asset[] = [];
   /** Bumped by every asset-list load; a thumbnail walk of an older load stops. Kept at sign-out. */
   assetLoadGeneration = 0;
+  /** Pages of the asset list read so far (100 assets each). */
+  assetPagesLoaded = 0;
+  /** How many assets the server lists, when it says so. */
+  assetListTotal: number | undefined = undefined;
+  /** True once the pages read hold every listed asset. */
+  assetsComplete = false;
 
   loadAssets(): Promise<void> {
     return assetsRepo.loadAssets(this);
+  }
+  /** The next page of the list; false when it failed. */
+  loadMoreAssets(): Promise<boolean> {
+    return assetsRepo.loadMoreAssets(this);
+  }
+  /** Every remaining page, for a search or filter over all assets; false when one failed. */
+  loadAllAssets(): Promise<boolean> {
+    return assetsRepo.loadAllAssets(this);
   }
   _enrichAssetListThumbs(generation: number): Promise<void> {
     return assetsRepo.enrichAssetListThumbs(this, generation);
@@ -505,6 +519,9 @@ export class AppRepository {
   _clearCaches(): void {
     this.messages = [];
     this.assets = [];
+    this.assetPagesLoaded = 0;
+    this.assetListTotal = undefined;
+    this.assetsComplete = false;
     this.approvals = [];
     this.assetTotalCount = 0;
     this.assetOriginalValue = 0;

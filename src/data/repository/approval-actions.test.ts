@@ -112,6 +112,28 @@ describe('deciding a request', () => {
     );
   });
 
+  it('also reloads the detail of the cached asset the request names', async () => {
+    fixture.server
+      .on('GET', ASSET, ok({ records: [{ ...ASSET_REQUESTS[0], assetNo: 'ZC-9' }] }))
+      .on('GET', RENTAL, ok({ list: [] }))
+      .on('GET', 'business/asset/list', ok({ records: [{ id: 9, assetNo: 'ZC-9' }] }));
+    const { repo } = testRepository(fixture.server, { token: 't', tenantId: '1' });
+    await repo.loadApprovals();
+    await repo.loadAssets();
+    fixture.server
+      .on('POST', 'business/asset/apply/11/approve', ok())
+      .on(
+        'GET',
+        'business/asset/list',
+        ok({ records: [{ id: 9, assetNo: 'ZC-9', statusCode: 'borrowed' }] }),
+      )
+      .on('GET', 'business/asset/list/9', ok({ id: 9, assetNo: 'ZC-9', statusCode: 'borrowed' }))
+      .on('GET', 'business/asset/list/9/allowed-operations', ok(['return']));
+    await repo.approve('11');
+    await repo.settled();
+    expect(repo.asset('9')).toMatchObject({ status: '借用', allowedOps: ['return'] });
+  });
+
   it('rejects with the reason as the only member of the body', async () => {
     const { repo } = await loaded();
     fixture.server.on('POST', 'business/rental/contract-apply/21/reject', ok());

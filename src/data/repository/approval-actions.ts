@@ -38,8 +38,12 @@ function decide(
   reason: string | undefined,
   send: (headers: HeaderMap) => Promise<unknown>,
 ): Promise<unknown> {
-  const prefix = approvePath(repo.approval(id));
+  const approval = repo.approval(id);
+  const prefix = approvePath(approval);
   const leasing = prefix.startsWith('business/rental');
+  // The asset the request names, when it is cached: its detail changes with the decision.
+  const assetNo = approval?.assetNo;
+  const asset = assetNo === undefined ? undefined : repo.assets.find((a) => a.assetNo === assetNo);
   return runChange(repo, {
     // Approve and reject share a scope: the request gets one decision.
     scope: `approval:${id}:decide`,
@@ -55,6 +59,7 @@ function decide(
       : reloadAll(
           () => repo.loadApprovals(),
           () => repo.loadAssets(),
+          () => (asset === undefined ? Promise.resolve() : repo.loadAssetDetail(asset.id)),
           () => repo.loadAssetDashboard(),
         ),
   });

@@ -114,6 +114,126 @@ describe('loadAssets', () => {
   });
 });
 
+describe('paging the asset list', () => {
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const ids = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  const pageQueries = () =>
+    fixture.server.requestsTo('GET', LIST).map((r) => [r.query.get('page'), r.query.get('size')]);
+
+  /** The list in pages of 100: `pages[n]` holds the ids of page n + 1. */
+  function scriptPages(pages: readonly (readonly number[])[], extra: object = {}) {
+    fixture.server.on('GET', LIST, (request) => {
+      const page = pages[Number(request.query.get('page')) - 1] ?? [];
+      return ok({ records: page.map((id) => listItem(id, { imageUrls: [] })), ...extra });
+    });
+  }
+
+  it('reads the next page on request and fills in the thumbnails of that page alone', async () => {
+    fixture.server.on('GET', LIST, (request) =>
+      request.query.get('page') === '1'
+        ? ok({
+            records: ids(1, 100).map((id) => listItem(id, { imageUrls: [`/f/${id}.png`] })),
+            total: 120,
+          })
+        : ok({ records: ids(101, 120).map((id) => listItem(id)), total: 120 }),
+    );
+    let inFlight = 0;
+    let most = 0;
+    for (const id of ids(101, 120)) {
+      fixture.server.on('GET', `${LIST}/${id}`, async () => {
+        most = Math.max(most, ++inFlight);
+        await sleep(15);
+        inFlight--;
+        return ok({ imageUrls: [`/f/${id}.png`] });
+      });
+    }
+    const { repo } = makeRepo();
+    await repo.loadAssets();
+    expect([repo.assets.length, repo.assetListTotal, repo.assetsComplete]).toEqual([
+      100,
+      120,
+      false,
+    ]);
+
+    expect(await repo.loadMoreAssets()).toBe(true);
+    expect(pageQueries()).toEqual([
+      ['1', '100'],
+      ['2', '100'],
+    ]);
+    expect([repo.assets.length, repo.assetsComplete]).toEqual([120, true]);
+    await vi.waitFor(() => expect(repo.asset('120')?.imageUrls).toHaveLength(1));
+    const details = fixture.server.requests.filter((r) => r.path.startsWith(`${LIST}/`));
+    expect(details.map((r) => r.path)).toEqual(ids(101, 120).map((id) => `${LIST}/${id}`));
+    expect(most).toBeLessThanOrEqual(8);
+
+    await repo.loadMoreAssets();
+    expect(pageQueries()).toHaveLength(2);
+  });
+
+  it('reads every remaining page for a search, and a reload reads as deep again', async () => {
+    scriptPages([ids(1, 100), ids(101, 200), ids(201, 230)]);
+    const { repo } = makeRepo();
+    await repo.loadAssets();
+    expect(await repo.loadAllAssets()).toBe(true);
+    expect(repo.assets.map((a) => a.id)).toEqual(ids(1, 230).map(String));
+    expect(repo.assetsComplete).toBe(true);
+
+    fixture.server.requests.length = 0;
+    await repo.loadAssets();
+    expect(pageQueries().map(([page]) => page)).toEqual(['1', '2', '3']);
+    expect(repo.assets).toHaveLength(230);
+  });
+
+  it('drops a page that arrives after a newer list load', async () => {
+    fixture.server.on('GET', LIST, async (request) => {
+      if (request.query.get('page') === '2') await sleep(60);
+      return ok({
+        records: ids(
+          request.query.get('page') === '2' ? 101 : 1,
+          request.query.get('page') === '2' ? 150 : 100,
+        ).map((id) => listItem(id, { imageUrls: ['/f.png'] })),
+      });
+    });
+    const { repo } = makeRepo();
+    await repo.loadAssets();
+    const more = repo.loadMoreAssets();
+    await repo.loadAssets();
+    await more;
+    expect([repo.assets.length, repo.assetPagesLoaded]).toEqual([100, 1]);
+  });
+
+  it('keeps an asset opened elsewhere, with its operations, and moves it to its page', async () => {
+    scriptPages([ids(1, 100), ids(101, 120)], { total: 120 });
+    fixture.server
+      .on('GET', `${LIST}/110`, ok(listItem(110, { statusCode: 'idle' })))
+      .on('GET', `${LIST}/110/allowed-operations`, ok(['borrow']));
+    const { repo } = makeRepo();
+    await repo.loadAssets();
+    await repo.loadAssetDetail('110');
+    await repo.loadAssets();
+    expect(repo.assets.at(-1)?.id).toBe('110');
+
+    await repo.loadMoreAssets();
+    expect(repo.assets.map((a) => a.id)).toEqual(ids(1, 120).map(String));
+    expect(repo.asset('110')?.allowedOps).toEqual(['borrow']);
+  });
+
+  it('reports a failed page, and the next attempt reads it', async () => {
+    scriptPages([ids(1, 100), ids(101, 120)]);
+    const { repo } = makeRepo();
+    await repo.loadAssets();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    fixture.server.on('GET', LIST, refuse('服务繁忙'));
+    expect(await repo.loadAllAssets()).toBe(false);
+    expect(repo.assetsComplete).toBe(false);
+    scriptPages([ids(1, 100), ids(101, 120)]);
+    expect(await repo.loadMoreAssets()).toBe(true);
+    expect(repo.assets).toHaveLength(120);
+    debug.mockRestore();
+  });
+});
+
 describe('loadAssetDetail', () => {
   it('replaces a cached asset in place, with the allowed operations of the second request', async () => {
     fixture.server

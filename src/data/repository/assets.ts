@@ -5,10 +5,14 @@ import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
 import type { Asset, AssetOperationInput, LabelValue } from '../models';
 import { debugLog } from '../../platform/debug-log';
+import { reportedTotal } from './paging';
 import { reloadAll, runChange } from './change';
 
 const LIST = 'business/asset/list';
 const THUMB_BATCH = 8;
+const PAGE_SIZE = 100;
+// 10 000 assets; a register larger than that is searched on the PC.
+const MAX_PAGES = 100;
 
 /** The payload as an object; anything else counts as an empty one. */
 function objectOf(value: unknown): JsonObject {
@@ -27,20 +31,54 @@ function replaceAsset(repo: AppRepository, id: string, update: (old: Asset) => A
 }
 
 /**
- * Replaces the asset list (first page of 100) and starts filling in missing thumbnails
- * in the background. Images fetched earlier survive the reload. Never throws.
+ * What a list row cannot say survives a reload: thumbnails fetched earlier, and the
+ * history and allowed operations of an asset whose detail was opened.
+ */
+function keepKnown(fresh: Asset, known: ReadonlyMap<string, Asset>): Asset {
+  const old = known.get(fresh.id);
+  if (old === undefined) return fresh;
+  const imageUrls = fresh.imageUrls.length === 0 ? old.imageUrls : fresh.imageUrls;
+  const detail =
+    fresh.history.length === 0 && fresh.allowedOps.length === 0
+      ? { history: old.history, allowedOps: old.allowedOps }
+      : {};
+  return { ...fresh, imageUrls, ...detail };
+}
+
+/** True when the pages read so far hold every asset the server lists. */
+function listComplete(pageRows: number, listed: number, total: number | undefined, page: number) {
+  return pageRows < PAGE_SIZE || (total !== undefined && listed >= total) || page >= MAX_PAGES;
+}
+
+/**
+ * Replaces the asset list and starts filling in missing thumbnails in the background.
+ * A reload reads as many pages as were read before, so nothing the user scrolled to
+ * disappears; assets known from elsewhere stay while later pages are unread. Never throws.
  */
 export async function loadAssets(repo: AppRepository): Promise<void> {
   try {
     const dict = await repo.loadCommonDict('asset_category');
-    const data = await repo.api.get(LIST, { page: 1, size: 100 });
-    const known = new Map<string, readonly string[]>();
-    for (const a of repo.assets) if (a.imageUrls.length > 0) known.set(a.id, a.imageUrls);
-    repo.assets = ApiClient.asList(data).map((json) => {
-      const mapped = Mappers.asset(json, dict);
-      const kept = mapped.imageUrls.length === 0 ? known.get(mapped.id) : undefined;
-      return kept ? { ...mapped, imageUrls: kept } : mapped;
-    });
+    const depth = Math.max(1, repo.assetPagesLoaded);
+    const rows: JsonObject[] = [];
+    let total: number | undefined;
+    let pages = 0;
+    let complete = false;
+    while (pages < depth && !complete) {
+      pages += 1;
+      const data = await repo.api.get(LIST, { page: pages, size: PAGE_SIZE });
+      const list = ApiClient.asList(data);
+      rows.push(...list);
+      total = reportedTotal(data, rows.length) ?? total;
+      complete = listComplete(list.length, rows.length, total, pages);
+    }
+    const known = new Map(repo.assets.map((a) => [a.id, a]));
+    const fresh = rows.map((json) => keepKnown(Mappers.asset(json, dict), known));
+    const ids = new Set(fresh.map((a) => a.id));
+    const elsewhere = complete ? [] : repo.assets.filter((a) => !ids.has(a.id));
+    repo.assets = [...fresh, ...elsewhere];
+    repo.assetPagesLoaded = pages;
+    repo.assetListTotal = total;
+    repo.assetsComplete = complete;
     repo.notifyListeners();
     repo.assetLoadGeneration += 1;
     void enrichAssetListThumbs(repo, repo.assetLoadGeneration);
@@ -49,13 +87,85 @@ export async function loadAssets(repo: AppRepository): Promise<void> {
   }
 }
 
+const pageLoads = new WeakMap<AppRepository, Promise<boolean>>();
+
 /**
- * Fetches details of list entries without images, 8 at a time, and writes their images
- * into the current list. A newer list load (a new generation) stops the walk between
- * batches; a request already in flight still fills its asset but does not notify.
+ * Appends the next page of the list (once the first was read) and fills in its
+ * thumbnails. One page at a time; false when it failed. A page that arrives after a
+ * newer list load is dropped.
  */
-export async function enrichAssetListThumbs(repo: AppRepository, generation: number) {
-  const ids = repo.assets.filter((a) => a.imageUrls.length === 0 && a.id !== '').map((a) => a.id);
+export function loadMoreAssets(repo: AppRepository): Promise<boolean> {
+  if (repo.assetsComplete || repo.assetPagesLoaded === 0) return Promise.resolve(true);
+  const running = pageLoads.get(repo);
+  if (running) return running;
+  const task = loadNextPage(repo).finally(() => pageLoads.delete(repo));
+  pageLoads.set(repo, task);
+  return task;
+}
+
+async function loadNextPage(repo: AppRepository): Promise<boolean> {
+  const generation = repo.assetLoadGeneration;
+  const page = repo.assetPagesLoaded + 1;
+  try {
+    const dict = await repo.loadCommonDict('asset_category');
+    const data = await repo.api.get(LIST, { page, size: PAGE_SIZE });
+    if (repo.assetLoadGeneration !== generation || repo.assetPagesLoaded !== page - 1) {
+      return true;
+    }
+    const list = ApiClient.asList(data);
+    const listed = (page - 1) * PAGE_SIZE + list.length;
+    const total = reportedTotal(data, listed) ?? repo.assetListTotal;
+    const known = new Map(repo.assets.map((a) => [a.id, a]));
+    const fresh = list.map((json) => keepKnown(Mappers.asset(json, dict), known));
+    const ids = new Set(fresh.map((a) => a.id));
+    // An asset opened from elsewhere moves to its place in the list.
+    repo.assets = [...repo.assets.filter((a) => !ids.has(a.id)), ...fresh];
+    repo.assetPagesLoaded = page;
+    repo.assetListTotal = total;
+    repo.assetsComplete = listComplete(list.length, listed, total, page);
+    repo.notifyListeners();
+    const bare = fresh.filter((a) => a.imageUrls.length === 0 && a.id !== '').map((a) => a.id);
+    void enrichAssetListThumbs(repo, generation, bare);
+    return true;
+  } catch (error) {
+    debugLog(`loadMoreAssets: ${errorText(error)}`);
+    return false;
+  }
+}
+
+/** Reads the remaining pages, so a search or a filter covers every asset. */
+export async function loadAllAssets(repo: AppRepository): Promise<boolean> {
+  while (!repo.assetsComplete && repo.assetPagesLoaded > 0) {
+    const before = repo.assetPagesLoaded;
+    if (!(await loadMoreAssets(repo))) return false;
+    if (repo.assetPagesLoaded <= before) return true;
+  }
+  return true;
+}
+
+const thumbWalks = new WeakMap<AppRepository, Promise<void>>();
+
+/**
+ * Fetches details of list entries without images (all of them, or the given ids of one
+ * page), 8 at a time, and writes their images into the current list. A newer list load
+ * (a new generation) stops the walk between batches; a request already in flight still
+ * fills its asset but does not notify. Walks run one after another, so no more than 8
+ * detail requests are ever in flight.
+ */
+export function enrichAssetListThumbs(
+  repo: AppRepository,
+  generation: number,
+  only?: readonly string[],
+): Promise<void> {
+  const previous = thumbWalks.get(repo) ?? Promise.resolve();
+  const walk = previous.catch(() => undefined).then(() => walkThumbs(repo, generation, only));
+  thumbWalks.set(repo, walk);
+  return walk;
+}
+
+async function walkThumbs(repo: AppRepository, generation: number, only?: readonly string[]) {
+  const ids =
+    only ?? repo.assets.filter((a) => a.imageUrls.length === 0 && a.id !== '').map((a) => a.id);
   for (let start = 0; start < ids.length; start += THUMB_BATCH) {
     if (repo.assetLoadGeneration !== generation) return;
     const batch = ids.slice(start, start + THUMB_BATCH);
