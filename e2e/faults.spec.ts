@@ -324,9 +324,11 @@ test.describe('first-page loads under faults', () => {
           await arm(page, { method: 'GET', path: loader.path, ...fault });
           const from = w.debug.length;
           const answered = w.answers.length;
+          await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
           await fillLogin(page);
           await page.getByRole('button', { name: '进入经营台' }).click();
-          await expect(page).toHaveURL(/\/workbench$/);
+          // Signing in again returns to the page the session expired on.
+          await expect(page).toHaveURL(new RegExp(`/assets/${assetId}$`));
           await w.idle(clock ? loader.path : undefined);
           if (clock) {
             await page.clock.fastForward('01:01');
@@ -529,7 +531,6 @@ interface Operation {
   /** The toast puts this before the message. */
   readonly prefix?: string;
   /** Sent past the envelope reading, so a failed answer shows its status, not its text. */
-  readonly raw?: boolean;
   /** The control stays on screen, inactive, while the request is in flight. */
   readonly holds?: boolean;
   /** What must still be on screen after the failure. */
@@ -804,7 +805,6 @@ const OPERATIONS: readonly Operation[] = [
     },
     success: '头像已更新',
     prefix: '上传失败：',
-    raw: true,
   },
 ];
 
@@ -812,12 +812,13 @@ const OPERATION_FAULTS = [
   {
     kind: 'HTTP 500',
     fault: { status: 500, body: { code: 500, msg: '服务器繁忙，请稍后重试', data: null } },
-    message: (op: Operation) => (op.raw ? '服务器响应异常（500）' : '服务器繁忙，请稍后重试'),
+    message: () => '服务器繁忙，请稍后重试',
   },
   {
+    // No answer in time: the change may have happened, so the screen reloads and says so.
     kind: '61 s delay',
     fault: { delayMs: 61_000 },
-    message: () => '连接超时，请检查网络后重试',
+    message: () => '连接超时，结果未确认，已刷新',
   },
 ] as const;
 
@@ -974,9 +975,10 @@ test.describe('sessions under faults', () => {
     });
     expect(created.ok()).toBe(true);
 
+    await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
     await fillLogin(page);
     await page.getByRole('button', { name: '进入经营台' }).click();
-    await expect(page).toHaveURL(/\/workbench$/);
+    await expect(page).toHaveURL(/\/property\/settings$/);
     await w.idle();
     await go(page, '/property/houses');
     await expect(page.getByText('澄朔中心E座1201')).toBeVisible();
