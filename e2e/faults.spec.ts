@@ -854,7 +854,7 @@ test.describe('change operations under faults', () => {
             await w.idle(path);
             await page.clock.fastForward('01:01');
           }
-          const text = `${op.prefix ?? ''}${message(op)}`;
+          const text = `${op.prefix ?? ''}${message()}`;
           if (op.inSheet) {
             await expect(page.getByRole('dialog').getByRole('alert')).toHaveText(text);
           } else {
