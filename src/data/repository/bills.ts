@@ -1,4 +1,5 @@
 import { ApiClient } from '../api/api-client';
+import { errorText } from '../api/api-exception';
 import { Mappers } from '../api/mappers';
 import { moneyLabels } from '../api/labels/money';
 import { centsText, differenceFixed2, round2, toCents } from '../amounts';
@@ -14,10 +15,6 @@ export const DEFAULT_RECEIPT_REMARK = '移动端收款';
 
 // Typing two decimals must be able to match the unpaid amount exactly.
 const OVER_AMOUNT_TOLERANCE = 0.001;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Replaces the bill list (first 200 bills, server order). Never throws. */
 export async function loadBills(repo: AppRepository): Promise<void> {

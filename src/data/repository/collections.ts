@@ -1,4 +1,5 @@
 import { ApiClient } from '../api/api-client';
+import { errorText } from '../api/api-exception';
 import { jsonId } from '../api/json';
 import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
@@ -6,10 +7,6 @@ import { debugLog } from '../../platform/debug-log';
 import { runChange } from './change';
 
 const LOG_PATH = 'business/rental/dunning/log';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Replaces the per-contract arrears summaries. Never throws. */
 export async function loadCollections(repo: AppRepository): Promise<void> {

@@ -1,11 +1,8 @@
 import { ApiClient } from '../api/api-client';
+import { errorText } from '../api/api-exception';
 import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
 import { debugLog } from '../../platform/debug-log';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Replaces the flow list (first 200, server order), then fills each flow's house and

@@ -1,4 +1,5 @@
 import { ApiClient } from '../api/api-client';
+import { errorText } from '../api/api-exception';
 import { jsonId } from '../api/json';
 import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
@@ -10,10 +11,6 @@ const BASE = 'business/asset/inventory';
 
 export const LOSS_REFUSAL = '盘亏须提交审批申请，请在 PC 盘点模块办理';
 export const SURPLUS_REFUSAL = '盘盈请在 PC 盘点模块办理';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function recordKey(taskId: string, assetNo: string): string {
   return `${taskId}|${assetNo}`;

@@ -1,4 +1,5 @@
 import { Mappers } from '../api/mappers';
+import { errorText } from '../api/api-exception';
 import type { AppRepository } from '../app-repository';
 import type { RentalAlertItem } from '../models';
 import { debugLog } from '../../platform/debug-log';
@@ -7,10 +8,6 @@ import { readAllPages } from './paging';
 // The alerts centre lists every alert; the home shows the first few of the same lists.
 const ALERT_PAGE_SIZE = 50;
 const ALERT_MAX_PAGES = 20;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The leasing figures, then the two alert lists. Never throws. */
 export async function loadPropertyDashboard(repo: AppRepository): Promise<void> {

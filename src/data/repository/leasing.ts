@@ -1,4 +1,5 @@
 import { ApiClient } from '../api/api-client';
+import { errorText } from '../api/api-exception';
 import { encodeJson, jsonId, type JsonObject } from '../api/json';
 import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
@@ -11,10 +12,6 @@ const CONTRACTS = 'business/rental/contract';
 const LESSEES = 'business/rental/lessee';
 
 const FIRST_PAGE = { page: 1, size: 200 } as const;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Replaces the house list (first 200, server order) and relinks current contracts. */
 export async function loadHouses(repo: AppRepository): Promise<void> {
