@@ -43,7 +43,7 @@ function rowOf(page: Page, assetNo: string): Locator {
 
 async function openTask(page: Page, status: string): Promise<string> {
   const card = taskWithStatus(page, status);
-  const name = (await card.getAttribute('aria-label')) ?? '';
+  const name = await card.locator('.inventory-task-name').innerText();
   await card.click();
   await expect(page).toHaveURL(/\/inventory\/\d+$/);
   await expect(page.getByRole('heading', { name: '任务详情' })).toBeVisible();
@@ -56,7 +56,7 @@ test.describe('stock-taking', () => {
     await openTask(page, '进行中');
 
     const firstRoom = top(page).locator('.inventory-list .surface-card.tappable').first();
-    const roomName = (await firstRoom.getAttribute('aria-label')) ?? '';
+    const roomName = await firstRoom.locator('.t-list-title').innerText();
     const countsLine = firstRoom.locator('.inventory-room-line').first();
     await expect(countsLine).toHaveText(/已录 \/ 总数：\d+ \/ \d+/);
     const [, recordedText, totalText] = /：(\d+) \/ (\d+)/.exec(await countsLine.innerText()) ?? [];

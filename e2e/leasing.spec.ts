@@ -98,7 +98,7 @@ test.describe('leasing', () => {
     }
     // An expiry tile opens its contract.
     await page
-      .getByRole('button', { name: /^合同到期 HT-/ })
+      .getByRole('button', { name: /^合同到期 .*HT-/ })
       .first()
       .click();
     await expect(page).toHaveURL(/\/property\/contracts\/\d{19}$/);
@@ -169,7 +169,9 @@ test.describe('leasing', () => {
     const history = new Set((await contracts(page)).map((c) => c.houseId));
     const house = (await houses(page)).find((h) => !h.leaseLocked && history.has(h.id));
     if (!house) throw new Error('no house with contract history');
-    await page.getByRole('button', { name: `${house.houseNo} ${house.houseName}` }).click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${house.houseNo} .*${house.houseName}`) })
+      .click();
     await expect(page.getByText('当前空置')).toBeVisible();
     // Amber at 0x22 alpha (an 8-digit hex in CSS would read as mint green).
     await expect(page.locator('.lease-row .icon-badge')).toHaveCSS(
@@ -205,7 +207,7 @@ test.describe('leasing', () => {
     await page
       .getByRole('searchbox', { name: '搜索合同编号、承租方、房源' })
       .fill(draft?.contractNo ?? '');
-    await page.getByRole('button', { name: `合同 ${draft?.contractNo}` }).click();
+    await page.getByRole('button', { name: draft?.contractNo ?? '' }).click();
     await expect(page).toHaveURL(new RegExp(`/property/contracts/${draft?.id}$`));
     await expect(page.getByRole('button', { name: '生效' })).toBeVisible();
     // Name and phone stay two spaces apart on screen.

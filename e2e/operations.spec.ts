@@ -248,15 +248,17 @@ test.describe('repairs, alerts, settings and approvals', () => {
 
     // Approve an asset request: it leaves the list.
     const assetCard = page.getByRole('button', { name: /^借用申请 / }).first();
-    const assetName = await assetCard.getAttribute('aria-label');
-    await assetCard.getByRole('button', { name: '去处理' }).click();
+    const assetTitle = await assetCard.locator('.todo-ellipsis').innerText();
+    // The card is the one control; its 去处理 only shows what a tap does.
+    await expect(assetCard.getByRole('button')).toHaveCount(0);
+    await assetCard.getByText('去处理').click();
     await expect(page).toHaveURL(/\/todo\/\d+$/);
     await expect(page.getByRole('heading', { name: '审批详情' })).toBeVisible();
     await page.getByRole('button', { name: '通过' }).click();
     await expect(toast(page, '已通过')).toBeVisible();
     await expect(page).toHaveURL(/\/todo$/);
     await expect(badge).toHaveText(String(before - 1));
-    await expect(page.getByRole('button', { name: assetName ?? '' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: assetTitle })).toHaveCount(0);
 
     // Reject the contract activation: a blank reason keeps the dialog open.
     await page
@@ -280,9 +282,9 @@ test.describe('repairs, alerts, settings and approvals', () => {
     const rejected = page.getByRole('button', { name: /^合同生效申请 / }).first();
     await expect(rejected).toContainText('驳回：租金低于指导价');
     await expect(rejected).toContainText('已驳回');
-    await expect(rejected.getByRole('button', { name: '查看' })).toBeVisible();
+    await expect(rejected.getByText('查看', { exact: true })).toBeVisible();
     // The detail shows the reason with its line break.
-    await rejected.getByRole('button', { name: '查看' }).click();
+    await rejected.getByText('查看', { exact: true }).click();
     await expect(
       page
         .locator('.kv-line', { hasText: '驳回原因' })

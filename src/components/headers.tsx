@@ -35,7 +35,7 @@ export function CardSectionTitle({ title, icon, trailing }: CardSectionTitleProp
   return (
     <div className="card-section-title">
       <Icon glyph={icon} size={20} color={AppColors.primary} />
-      <h3 className="t-subtitle">{title}</h3>
+      <h2 className="t-subtitle">{title}</h2>
       {trailing}
     </div>
   );

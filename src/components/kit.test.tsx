@@ -23,7 +23,7 @@ describe('display components', () => {
     const [rented, voided, forced] = screen.getAllByText(/在租|已作废/);
     expect(rented?.style.color).toBe('rgb(30, 58, 95)');
     expect(rented?.style.background).toBe('rgb(232, 238, 246)');
-    expect(voided?.style.color).toBe('rgb(220, 38, 38)');
+    expect(voided?.style.color).toBe('rgb(185, 28, 28)');
     expect(forced?.style.color).toBe('rgb(90, 100, 114)');
   });
 

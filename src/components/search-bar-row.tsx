@@ -31,7 +31,7 @@ export function SearchBarRow({
   return (
     <div className="search-bar-row">
       <label className="search-field">
-        <Icon glyph={SearchGlyph} size={20} color={AppColors.textTertiary} />
+        <Icon glyph={SearchGlyph} size={20} color={AppColors.outline} />
         <input
           type="search"
           enterKeyHint="search"

@@ -62,5 +62,22 @@ it('gives every tone its own colour pair', () => {
   expect(new Set(pairs).size).toBe(7);
   expect(toneColors.primary).toEqual({ background: '#E8EEF6', text: '#1E3A5F' });
   expect(toneColors.success).toEqual({ background: '#D8EEE4', text: '#1B6B4A' });
-  expect(toneColors.danger).toEqual({ background: '#FEE2E2', text: '#DC2626' });
+  expect(toneColors.danger).toEqual({ background: '#FEE2E2', text: '#B91C1C' });
+});
+
+/** WCAG contrast ratio of two `#RRGGBB` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+it.each(Object.entries(toneColors))('draws %s tags at 4.5:1 at least', (_tone, colours) => {
+  expect(contrast(colours.text, colours.background)).toBeGreaterThanOrEqual(4.5);
 });

@@ -1,19 +1,19 @@
 import { AppColors } from '../theme/app-theme';
 import { TagTone } from '../theme/tag-tone';
 
-/** Background and text colour of each tag tone. */
+/** Background and text colour of each tag tone; each text reads at 4.5:1 or more on its fill. */
 export const toneColors: Readonly<
   Record<TagTone, { readonly background: string; readonly text: string }>
 > = {
   primary: { background: '#E8EEF6', text: '#1E3A5F' },
   success: { background: '#D8EEE4', text: '#1B6B4A' },
-  danger: { background: '#FEE2E2', text: '#DC2626' },
+  danger: { background: '#FEE2E2', text: '#B91C1C' },
   // Orange for what waits on someone, grey for the unknown, blue-grey for plain facts,
   // bronze for what needs watching.
   pending: { background: '#FFEDD5', text: '#9A3412' },
   muted: { background: '#E6E4DF', text: '#5A6472' },
   info: { background: '#E4ECF4', text: '#2A4A6B' },
-  warning: { background: '#F7EFE4', text: '#8C6B45' },
+  warning: { background: '#F7EFE4', text: '#866642' },
 };
 
 const toneLists: readonly (readonly [TagTone, readonly string[]])[] = [

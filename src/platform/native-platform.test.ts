@@ -167,6 +167,7 @@ describe('native shell', () => {
         setBackgroundColor: vi.fn(async (_options: { color: string }) => {}),
       },
       keyboard: { addListener },
+      textZoom: { getPreferred: vi.fn(async () => ({ value: 1 })) },
     };
     return { plugins, listeners, fire: (event: string) => listeners.get(event)?.() };
   }
@@ -212,6 +213,27 @@ describe('native shell', () => {
     shell.uninstall();
     await Promise.resolve();
     expect(shell.listeners.size).toBe(0);
+  });
+
+  it('scales the root text size by the phone’s setting, read again on every return', async () => {
+    const root = document.documentElement;
+    const shell = await install('android', '/workbench', true);
+    const zoom = (value: number) =>
+      shell.plugins.textZoom.getPreferred.mockResolvedValueOnce({ value });
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+    await settle();
+    expect(root.style.getPropertyValue('--text-zoom')).toBe('1');
+    zoom(1.3);
+    shell.fire('resume');
+    await settle();
+    expect(root.style.getPropertyValue('--text-zoom')).toBe('1.3');
+    // A value the plugin could not read leaves the size as it was.
+    zoom(Number.NaN);
+    shell.fire('resume');
+    await settle();
+    expect(root.style.getPropertyValue('--text-zoom')).toBe('1.3');
+    shell.uninstall();
+    root.style.removeProperty('--text-zoom');
   });
 });
 

@@ -2,6 +2,7 @@ import { App, type AppPlugin } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard, type KeyboardPlugin } from '@capacitor/keyboard';
 import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
+import { TextZoom, type TextZoomPlugin } from '@capacitor/text-zoom';
 
 // Loaded by start-up only inside the native shell, so the web build never ships the plugins.
 
@@ -18,6 +19,7 @@ export interface ShellPlugins {
   readonly app: Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
   readonly statusBar: Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor'>;
   readonly keyboard: Pick<KeyboardPlugin, 'addListener'>;
+  readonly textZoom: Pick<TextZoomPlugin, 'getPreferred'>;
 }
 
 /** Pages with nothing behind them: back leaves the app from here. */
@@ -76,19 +78,39 @@ const devicePlugins = (): ShellPlugins => ({
   app: App,
   statusBar: StatusBar,
   keyboard: Keyboard,
+  textZoom: TextZoom,
 });
 
 /**
+ * The web view draws text at its own size; every text size is in rem, so the phone's text
+ * size setting applies once it scales the root size.
+ */
+async function followTextSize(textZoom: ShellPlugins['textZoom'], doc: Document): Promise<void> {
+  try {
+    const { value } = await textZoom.getPreferred();
+    if (Number.isFinite(value) && value > 0) {
+      doc.documentElement.style.setProperty('--text-zoom', String(value));
+    }
+  } catch {
+    // Without the setting the app keeps the standard size.
+  }
+}
+
+/**
  * Binds the phone's chrome to the page stack: the back button, the status bar's colours
- * and the on-screen keyboard. Resolves with a function that unbinds everything.
+ * and the on-screen keyboard; follows the phone's text size. Resolves with a function that
+ * unbinds everything.
  */
 export async function installNativeShell(
   stack: ShellStack,
   plugins: ShellPlugins = devicePlugins(),
   doc: Document = document,
 ): Promise<() => void> {
-  const { platform, app, statusBar, keyboard } = plugins;
+  const { platform, app, statusBar, keyboard, textZoom } = plugins;
+  void followTextSize(textZoom, doc);
   const handles = [
+    // The setting may have changed while the app was in the background.
+    app.addListener('resume', () => void followTextSize(textZoom, doc)),
     app.addListener('backButton', () => {
       handleBackButton(stack, () => void app.minimizeApp(), doc);
     }),

@@ -1,10 +1,11 @@
-import { Suspense, useSyncExternalStore } from 'react';
+import { Suspense, useRef, useState, useSyncExternalStore } from 'react';
 import { dismissAllOverlays } from '../components/feedback/overlay-store';
 import { AppRepository } from '../data/app-repository';
 import { exitApp, onHardwareBack } from '../platform/back-button';
 import { matchRoute } from './match-route';
 import { PageContext, StackContext, type PageInfo } from './navigation';
 import { NotFoundScreen } from './not-found-screen';
+import { usePageFocus } from './page-focus';
 import { browserHistory, PageStack, type HistoryPort, type StackEntry } from './page-stack';
 import { routes as appRoutes, type AppRoute } from './routes';
 
@@ -56,20 +57,26 @@ export function createRouter(options: RouterOptions = {}): AppRouter {
 function Page({
   entry,
   onTop,
+  openedAtStart,
   routes,
 }: {
   entry: StackEntry;
   onTop: boolean;
+  openedAtStart: boolean;
   routes: readonly AppRoute[];
 }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const focusHandlers = usePageFocus(layer, onTop, openedAtStart);
   const match = matchRoute(routes, entry.path);
   const Screen = match?.route.screen ?? NotFoundScreen;
   const params = match?.params ?? {};
   const info: PageInfo = { path: entry.path, params, onTop };
   return (
     <div
+      ref={layer}
       className="page-layer"
       data-path={entry.path}
+      {...focusHandlers}
       aria-hidden={onTop ? undefined : true}
       inert={!onTop}
       style={onTop ? undefined : { visibility: 'hidden' }}
@@ -91,10 +98,18 @@ export function RouterView({ router }: { router: AppRouter }) {
     () => stack.entries,
   );
   const top = entries[entries.length - 1];
+  // The pages of the first draw keep focus where the browser put it.
+  const [startKeys] = useState<ReadonlySet<string>>(() => new Set(entries.map((e) => e.key)));
   return (
     <StackContext.Provider value={stack}>
       {entries.map((entry) => (
-        <Page key={entry.key} entry={entry} onTop={entry === top} routes={router.routes} />
+        <Page
+          key={entry.key}
+          entry={entry}
+          onTop={entry === top}
+          openedAtStart={startKeys.has(entry.key)}
+          routes={router.routes}
+        />
       ))}
     </StackContext.Provider>
   );

@@ -61,6 +61,16 @@ export function usePage(): PageInfo {
   return useContext(PageContext);
 }
 
+const APP_NAME = '澄朔资产';
+
+/** Names the browser tab and the screen reader's page after this page while it is on top. */
+export function useDocumentTitle(title: string): void {
+  const { onTop } = useContext(PageContext);
+  useEffect(() => {
+    if (onTop) document.title = title === '' ? APP_NAME : `${title} · ${APP_NAME}`;
+  }, [title, onTop]);
+}
+
 /**
  * A function telling whether the calling component is still shown; screens ask it after
  * each awaited step before they toast or navigate.

@@ -61,6 +61,24 @@ it('keeps the page below mounted with its state while a detail is on top', async
   expect(history.location().path).toBe('/workbench');
 });
 
+it('moves focus to a pushed page’s title and back to the control it was opened from', async () => {
+  const user = userEvent.setup();
+  const { router } = setup('/workbench');
+  // The first page leaves focus where the browser put it.
+  expect(document.activeElement).toBe(document.body);
+  const field = screen.getByRole('textbox', { name: '搜索词' });
+  await user.click(field);
+  act(() => router.stack.push('/assets/7'));
+  expect(document.activeElement).toBe(screen.getByRole('heading', { name: '详情 7 7' }));
+  expect(document.title).toBe('详情 7 7 · 澄朔资产');
+  await user.click(screen.getByRole('button', { name: '返回' }));
+  expect(document.activeElement).toBe(field);
+  expect(document.title).toBe('列表 · 澄朔资产');
+  // A tab switch replaces the stack; the new page's title takes focus too.
+  act(() => router.stack.navigate('/todo'));
+  expect(document.activeElement?.textContent).toBe('列表');
+});
+
 it('sends the back button of a page with nothing below it to the workbench', async () => {
   const user = userEvent.setup();
   const { router } = setup('/assets/3');
@@ -83,9 +101,12 @@ it('navigates with the tabs, highlights the current one and shows the to-do badg
     repository.notifyListeners();
   });
   expect(screen.getByTestId('待办-badge').textContent).toBe('150');
-  await user.click(screen.getByRole('button', { name: '待办' }));
+  // The count is part of the tab's name, so a screen reader hears it.
+  await user.click(screen.getByRole('button', { name: '待办，150 项待处理' }));
   expect(router.stack.entries.map((e) => e.path)).toEqual(['/todo']);
-  expect(screen.getByRole('button', { name: '待办' }).getAttribute('aria-current')).toBe('page');
+  expect(
+    screen.getByRole('button', { name: '待办，150 项待处理' }).getAttribute('aria-current'),
+  ).toBe('page');
 });
 
 it('replaces any page with the login page when the session ends', () => {

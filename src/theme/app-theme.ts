@@ -28,7 +28,10 @@ export const AppColors = {
   surfaceHigh: '#E1DED8',
   surfaceHighest: '#D5D2CB',
   textSecondary: '#5A6472',
-  textTertiary: '#8A93A0',
+  /** Small grey text: deepened from the outline grey so that it reads at 4.5:1. */
+  textTertiary: '#636C7A',
+  /** Grey of icons, borders and other decoration. */
+  outline: '#8A93A0',
   hairline: '#D9D6D0',
   selection: '#E8EEF6',
   disabled: '#B8BFC8',

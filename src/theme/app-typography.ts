@@ -59,11 +59,13 @@ function base(lineHeight: number, fontSize: number, options: BaseOptions = {}): 
   };
 }
 
-/** A text style as React inline style. */
+const rem = (px: number) => `${px / 16}rem`;
+
+/** A text style as React inline style; sizes in rem, so they follow the root text size. */
 export function css(style: TextStyle): CSSProperties {
   return {
-    fontSize: style.fontSize,
-    lineHeight: `${style.lineHeightPx}px`,
+    fontSize: rem(style.fontSize),
+    lineHeight: rem(style.lineHeightPx),
     fontWeight: style.fontWeight,
     letterSpacing: style.letterSpacing,
     color: style.color,

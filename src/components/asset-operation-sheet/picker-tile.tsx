@@ -35,7 +35,7 @@ export function PickerTile({
       <span className={`picker-tile-value${selected ? '' : ' hint'}`}>
         {selected ? selected.label : hint}
       </span>
-      <Icon glyph={ChevronRightGlyph} size={18} color={AppColors.textTertiary} />
+      <Icon glyph={ChevronRightGlyph} size={18} color={AppColors.outline} />
     </button>
   );
 }

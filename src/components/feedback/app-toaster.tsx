@@ -12,6 +12,8 @@ export function SonnerToaster({ onMounted }: { onMounted: () => void }) {
       offset={{ bottom: 'calc(88px + env(safe-area-inset-bottom))' }}
       mobileOffset={{ bottom: 'calc(88px + env(safe-area-inset-bottom))', left: 16, right: 16 }}
       toastOptions={{ unstyled: true, classNames: { toast: 'app-toast' } }}
+      // The region's name is read out in Chinese, without the desktop shortcut's English.
+      customAriaLabel="通知"
     />
   );
 }

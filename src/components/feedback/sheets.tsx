@@ -27,7 +27,9 @@ export function BottomSheet({
   barrier,
 }: BottomSheetProps) {
   return (
-    <Drawer.Root open={controls.open} onOpenChange={(next) => !next && controls.close()}>
+    // Focus moves into the sheet as it opens, stays there, and returns to the control that
+    // opened it on close (vaul leaves it behind unless asked).
+    <Drawer.Root open={controls.open} onOpenChange={(next) => !next && controls.close()} autoFocus>
       <Drawer.Portal>
         <Drawer.Overlay
           className="sheet-overlay"
@@ -36,6 +38,7 @@ export function BottomSheet({
         <Drawer.Content
           className={bare ? 'app-sheet bare' : 'app-sheet'}
           aria-describedby={undefined}
+          onOpenAutoFocus={focusSheet}
         >
           <Drawer.Title className="visually-hidden">{title}</Drawer.Title>
           {children}
@@ -43,6 +46,16 @@ export function BottomSheet({
       </Drawer.Portal>
     </Drawer.Root>
   );
+}
+
+/**
+ * The sheet itself takes focus rather than its first control, so a screen reader announces
+ * its title and no keyboard pops up over a form.
+ */
+function focusSheet(event: Event): void {
+  event.preventDefault();
+  if (event.currentTarget instanceof HTMLElement)
+    event.currentTarget.focus({ preventScroll: true });
 }
 
 /** The centred handle bar at the top of a sheet. */
@@ -104,7 +117,7 @@ export function showDemoFilterSheet(): void {
           >
             <Icon glyph={FilterGlyph} size={20} color={alpha(AppColors.primary, 0.8)} />
             <span>{text}</span>
-            <Icon glyph={ChevronRightGlyph} size={18} color={AppColors.textTertiary} />
+            <Icon glyph={ChevronRightGlyph} size={18} color={AppColors.outline} />
           </button>
         ))}
       </LiquidGlass>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useNavigation } from '../../router/navigation';
+import { useDocumentTitle, useNavigation } from '../../router/navigation';
 import { Icon } from '../icon';
 import { ArrowBackGlyph } from '../icons';
 import { BottomNav } from './bottom-nav';
@@ -38,6 +38,7 @@ export function AppScaffold({
   bodyClassName,
 }: AppScaffoldProps) {
   const { back } = useNavigation();
+  useDocumentTitle(title);
   return (
     <div className="app-scaffold">
       <header className="top-bar">
@@ -54,7 +55,10 @@ export function AppScaffold({
         ) : (
           <span className="top-bar-start-gap" />
         )}
-        <h1 className={`top-bar-title${primaryTitle ? ' primary' : ''}`}>{title}</h1>
+        {/* Focused when the page opens, so a screen reader starts from its title. */}
+        <h1 className={`top-bar-title${primaryTitle ? ' primary' : ''}`} tabIndex={-1}>
+          {title}
+        </h1>
         <div className="top-bar-end">{actions ?? <ProfileAvatar />}</div>
       </header>
       <main className={`scaffold-body${bodyClassName ? ` ${bodyClassName}` : ''}`}>{children}</main>

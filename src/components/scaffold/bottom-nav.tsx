@@ -62,18 +62,19 @@ export function BottomNav() {
             type="button"
             className={`nav-tab${isSelected ? ' selected' : ''}`}
             aria-current={isSelected ? 'page' : undefined}
-            aria-label={tab.label}
             onClick={() => navigate(tab.route)}
           >
             <span className="badge-anchor">
               <Icon glyph={isSelected ? tab.selectedIcon : tab.icon} size={22} />
               {badge !== undefined && (
-                <span className="count-badge" data-testid="待办-badge">
+                <span className="count-badge" data-testid="待办-badge" aria-hidden="true">
                   {badge}
                 </span>
               )}
             </span>
             <span className="nav-tab-label">{tab.label}</span>
+            {/* The name reads the label, then the count the badge shows. */}
+            {badge !== undefined && <span className="visually-hidden">，{badge} 项待处理</span>}
             <span className="nav-tab-bar" />
           </button>
         );

@@ -10,22 +10,27 @@ export interface TopIconButtonProps {
   label: string;
   onClick: () => void;
   badge?: string;
+  /** The name while the badge shows; default the label and the badge ("消息，12"). */
+  badgeLabel?: string;
 }
 
-/** A 34-pixel round icon button of the top bar; the label is its tooltip and name. */
-export function TopIconButton({ glyph, label, onClick, badge }: TopIconButtonProps) {
+/**
+ * A 34-pixel round icon button of the top bar; the label is its tooltip and its name, which
+ * also carries the badge.
+ */
+export function TopIconButton({ glyph, label, onClick, badge, badgeLabel }: TopIconButtonProps) {
   return (
     <button
       type="button"
       className="top-icon-button"
-      aria-label={label}
+      aria-label={badge === undefined ? label : (badgeLabel ?? `${label}，${badge}`)}
       title={label}
       onClick={onClick}
     >
       <span className="badge-anchor">
         <Icon glyph={glyph} size={20} color={AppColors.textSecondary} />
         {badge !== undefined && (
-          <span className="count-badge" data-testid={`${label}-badge`}>
+          <span className="count-badge" data-testid={`${label}-badge`} aria-hidden="true">
             {badge}
           </span>
         )}
@@ -52,6 +57,7 @@ export function TopBarActions({
   showMessages = true,
   showSearch = true,
 }: TopBarActionsProps) {
+  const badge = messageBadgeText(unreadCount);
   return (
     <div className="top-bar-actions">
       {showSearch && onSearch && (
@@ -61,7 +67,8 @@ export function TopBarActions({
         <TopIconButton
           glyph={NotificationsGlyph}
           label="消息"
-          badge={messageBadgeText(unreadCount)}
+          badge={badge}
+          badgeLabel={`消息，${badge} 条未读`}
           onClick={onMessages ?? (() => showAppToast('暂无消息入口'))}
         />
       )}

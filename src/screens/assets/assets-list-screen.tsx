@@ -101,7 +101,7 @@ function Thumbnail({ url }: { url: string | undefined }) {
   if (url === undefined || failedUrl === url) {
     return (
       <div className="asset-thumb placeholder" aria-hidden="true">
-        <Icon glyph={Inventory2Glyph} size={22} color={AppColors.textTertiary} />
+        <Icon glyph={Inventory2Glyph} size={22} color={AppColors.outline} />
       </div>
     );
   }
@@ -126,12 +126,7 @@ const AssetListTile = memo(function AssetListTile({
   onOpen: (id: string) => void;
 }) {
   return (
-    <button
-      type="button"
-      className="asset-tile"
-      aria-label={`${asset.assetName} ${asset.assetNo}`}
-      onClick={() => onOpen(asset.id)}
-    >
+    <button type="button" className="asset-tile" onClick={() => onOpen(asset.id)}>
       <Thumbnail url={asset.imageUrls[0]} />
       <div className="asset-tile-text">
         <div className="asset-tile-title-line">
@@ -144,7 +139,7 @@ const AssetListTile = memo(function AssetListTile({
         </div>
         <div className="asset-tile-line single tertiary">{asset.locationName}</div>
       </div>
-      <Icon glyph={ChevronRightGlyph} size={20} color={AppColors.textTertiary} />
+      <Icon glyph={ChevronRightGlyph} size={20} color={AppColors.outline} />
     </button>
   );
 });

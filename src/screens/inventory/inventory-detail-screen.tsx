@@ -104,7 +104,7 @@ export function InventoryDetailScreen({ taskId = '' }: { taskId?: string }) {
 
 function RoomCard({ room, onOpen }: { room: InventoryRoom; onOpen: () => void }) {
   return (
-    <SurfaceCard padding={14} onClick={onOpen} ariaLabel={room.locationName}>
+    <SurfaceCard padding={14} onClick={onOpen}>
       <div className="inventory-room-head">
         <div className="inventory-room-title">
           <div className="t-list-title">{room.locationName}</div>

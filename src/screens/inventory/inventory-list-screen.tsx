@@ -90,7 +90,7 @@ export function InventoryListScreen() {
 function TaskCard({ task, onOpen }: { task: InventoryTask; onOpen: () => void }) {
   const progress = taskProgress(task);
   return (
-    <AccentCard accent={accentForStatus(task.status)} onClick={onOpen} ariaLabel={task.taskName}>
+    <AccentCard accent={accentForStatus(task.status)} onClick={onOpen}>
       <div className="inventory-card-top">
         <StatusTag label={task.status} />
         <span className="t-caption">计划 {task.planInventoryDate}</span>

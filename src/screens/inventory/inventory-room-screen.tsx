@@ -158,7 +158,7 @@ function countResultTone(result: string): TagTone | undefined {
 
 function AssetRow({ asset, onOpen }: { asset: CountAsset; onOpen: (() => void) | undefined }) {
   return (
-    <SurfaceCard padding="12px 14px" onClick={onOpen} ariaLabel={onOpen && asset.assetName}>
+    <SurfaceCard padding="12px 14px" onClick={onOpen}>
       <div className="inventory-asset-row">
         <div className="inventory-asset-text">
           <div className="t-list-title">{asset.assetName}</div>
@@ -169,7 +169,7 @@ function AssetRow({ asset, onOpen }: { asset: CountAsset; onOpen: (() => void) |
         ) : (
           <StatusTag label={asset.result} tone={countResultTone(asset.result)} />
         )}
-        {onOpen && <Icon glyph={ChevronRightGlyph} size={20} color={AppColors.textTertiary} />}
+        {onOpen && <Icon glyph={ChevronRightGlyph} size={20} color={AppColors.outline} />}
       </div>
     </SurfaceCard>
   );

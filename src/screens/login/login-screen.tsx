@@ -16,7 +16,7 @@ import { settings } from '../../config/settings';
 import { errorText } from '../../data/api/api-exception';
 import type { CaptchaResult } from '../../data/models';
 import { debugLog } from '../../platform/debug-log';
-import { useIsMounted, useNavigation } from '../../router/navigation';
+import { useDocumentTitle, useIsMounted, useNavigation } from '../../router/navigation';
 import { useRepository } from '../use-repository';
 import { captchaImageUrl } from './captcha-image';
 import './login.css';
@@ -33,6 +33,7 @@ export function LoginScreen() {
   const repository = useRepository();
   const { navigate } = useNavigation();
   const isMounted = useIsMounted();
+  useDocumentTitle('登录');
   const tokens = repository.tokenStore;
 
   const [org, setOrg] = useState(() => tokens.orgId ?? tokens.tenantCode ?? '');
@@ -126,7 +127,7 @@ export function LoginScreen() {
   const showImage = captchaImage !== undefined && brokenImage !== captchaImage;
 
   return (
-    <div className="login-page">
+    <main className="login-page">
       <div className="login-column">
         <header className="login-brand">
           <h1>澄朔资产</h1>
@@ -263,6 +264,6 @@ export function LoginScreen() {
           {footer}
         </button>
       </div>
-    </div>
+    </main>
   );
 }

@@ -91,7 +91,7 @@ export function ProfileScreen() {
         <button type="button" className="profile-action" onClick={() => push('/profile/password')}>
           <Icon glyph={LockGlyph} size={20} color={AppColors.textSecondary} />
           <span>修改密码</span>
-          <Icon glyph={ChevronRightGlyph} size={20} color={AppColors.textTertiary} />
+          <Icon glyph={ChevronRightGlyph} size={20} color={AppColors.outline} />
         </button>
         <div className="profile-divider" role="separator" />
         <button type="button" className="profile-action danger" onClick={() => void signOut()}>

@@ -119,7 +119,7 @@ function BillAlertCard({
 }) {
   const detail = [Labels.feeType(alert.feeTypeCode), alert.houseName].filter(shown).join(' · ');
   return (
-    <AccentCard accent={BILL_ACCENT} onClick={onOpen} ariaLabel={alert.refNo}>
+    <AccentCard accent={BILL_ACCENT} onClick={onOpen}>
       <div className="ops-alert-row">
         <div className="ops-alert-main">
           <div className="ops-row-title ops-ellipsis">{alert.refNo}</div>
@@ -142,7 +142,7 @@ function ContractAlertCard({
   if (shown(alert.houseName)) parts.push(alert.houseName);
   if (alert.dueDate !== '') parts.push(`到期 ${alert.dueDate}`);
   return (
-    <AccentCard accent={CONTRACT_ACCENT} onClick={onOpen} ariaLabel={alert.refNo}>
+    <AccentCard accent={CONTRACT_ACCENT} onClick={onOpen}>
       <div className="ops-row-title ops-ellipsis">{alert.refNo}</div>
       {parts.length > 0 && <div className="ops-alert-due">{parts.join(' · ')}</div>}
     </AccentCard>

@@ -84,7 +84,7 @@ const BillRow = memo(function BillRow({
   const owing = !voided && (bill.status === '逾期' || unpaidCents(bill) > 0n);
   const reason = voided ? remarkRow(bill)?.value : undefined;
   return (
-    <SurfaceCard padding={14} onClick={() => onOpen(bill.id)} ariaLabel={bill.billNo}>
+    <SurfaceCard padding={14} onClick={() => onOpen(bill.id)}>
       <div className={`bill-row${voided ? ' voided' : ''}`}>
         <div className="bill-row-main">
           <div className="bill-row-no">{bill.billNo}</div>
@@ -95,6 +95,7 @@ const BillRow = memo(function BillRow({
         </div>
         <div className="bill-row-side">
           <div className={`bill-row-unpaid${voided ? ' muted' : owing ? ' danger' : ' success'}`}>
+            <span className="visually-hidden">未收 </span>
             {unpaidFixed2(bill)}
           </div>
           <StatusTag label={bill.status} />

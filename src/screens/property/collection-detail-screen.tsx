@@ -43,7 +43,6 @@ export function CollectionDetailScreen({ contractId = '' }: { contractId?: strin
                   accent="#B91C1C"
                   padding={14}
                   onClick={() => push(`/property/bills/${b.id}`)}
-                  ariaLabel={b.billNo}
                 >
                   <div className="owed-row">
                     <div className="owed-row-main">
@@ -52,7 +51,10 @@ export function CollectionDetailScreen({ contractId = '' }: { contractId?: strin
                       </div>
                       <div className="t-caption">应付 {b.dueDate}</div>
                     </div>
-                    <div className="owed-row-amount">{repo.money(b.amount - b.paidAmount)}</div>
+                    <div className="owed-row-amount">
+                      <span className="visually-hidden">未收 </span>
+                      {repo.money(b.amount - b.paidAmount)}
+                    </div>
                   </div>
                 </AccentCard>
               ))}

@@ -131,7 +131,7 @@ export function ContractDetailScreen({ contractId = '' }: { contractId?: string 
         <SurfaceCard padding={16}>
           <div className="contract-term-title">
             <Icon glyph={CalendarGlyph} size={20} color={AppColors.primary} />
-            <h3 className="t-subtitle">租期信息</h3>
+            <h2 className="t-subtitle">租期信息</h2>
           </div>
           <div className="contract-term-rows">
             <FieldRow label="起始日期" value={contract.startDate} />
@@ -151,7 +151,7 @@ export function ContractDetailScreen({ contractId = '' }: { contractId?: string 
         <AccentCard accent={AppColors.accent} padding={12}>
           <div className="contract-term-title">
             <Icon glyph={CheckCircleGlyph} size={20} color={AppColors.accent} />
-            <h3 className="t-subtitle">续租意向确认</h3>
+            <h2 className="t-subtitle">续租意向确认</h2>
           </div>
           <p className="contract-renewal-text">建议提前 180 天跟进续租意向，避免空置损失。</p>
           <button

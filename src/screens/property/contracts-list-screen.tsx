@@ -64,12 +64,7 @@ function ContractCard({
   const house = repo.house(contract.houseId)?.houseName ?? '';
   const lessee = repo.tenant(contract.lesseeId)?.lesseeName ?? '';
   return (
-    <AccentCard
-      accent={accentForStatus(contract.status)}
-      padding={12}
-      onClick={onOpen}
-      ariaLabel={`合同 ${contract.contractNo}`}
-    >
+    <AccentCard accent={accentForStatus(contract.status)} padding={12} onClick={onOpen}>
       <div className="contract-card-top">
         <span className="contract-card-no">{contract.contractNo}</span>
         <span className="leasing-tags">

@@ -68,7 +68,7 @@ export function FlowsListScreen() {
           </div>
         )}
         <div className="flows-end">
-          <Icon glyph={InboxGlyph} size={16} color={AppColors.textTertiary} />
+          <Icon glyph={InboxGlyph} size={16} color={AppColors.outline} />
           <span>没有更多流水记录</span>
         </div>
       </div>
@@ -104,11 +104,7 @@ const FlowCard = memo(function FlowCard({
   onOpen: (flow: Flow, money: string) => void;
 }) {
   return (
-    <SurfaceCard
-      padding={14}
-      onClick={() => onOpen(flow, money)}
-      ariaLabel={`${flow.paymentNo} ${money}`}
-    >
+    <SurfaceCard padding={14} onClick={() => onOpen(flow, money)}>
       <div className="flow-head">
         <span className="flow-no">{flow.paymentNo}</span>
         <StatusTag

@@ -189,17 +189,13 @@ export function HouseDetailScreen({ houseId = '' }: { houseId?: string }) {
             </div>
           </SurfaceCard>
         ) : (
-          <SurfaceCard
-            padding={16}
-            onClick={() => push(`/property/contracts/${contract.id}`)}
-            ariaLabel={`当前租赁 ${contract.contractNo}`}
-          >
+          <SurfaceCard padding={16} onClick={() => push(`/property/contracts/${contract.id}`)}>
             <CardSectionTitle
               title="当前租赁"
               icon={DescriptionGlyph}
               trailing={
                 <span className="leasing-trailing">
-                  <Icon glyph={ChevronRightGlyph} size={20} color={AppColors.textTertiary} />
+                  <Icon glyph={ChevronRightGlyph} size={20} color={AppColors.outline} />
                 </span>
               }
             />

@@ -130,12 +130,7 @@ function HouseCard({
     house.currentContractId === undefined ? undefined : repo.contract(house.currentContractId);
   const tenant = contract === undefined ? undefined : repo.tenant(contract.lesseeId);
   return (
-    <AccentCard
-      accent={accentForStatus(house.status)}
-      padding="14px 14px 0"
-      onClick={onOpen}
-      ariaLabel={`${house.houseNo} ${house.houseName}`}
-    >
+    <AccentCard accent={accentForStatus(house.status)} padding="14px 14px 0" onClick={onOpen}>
       <div className="house-card-top">
         <span className="house-card-no">{house.houseNo}</span>
         <StatusTag label={house.status} />

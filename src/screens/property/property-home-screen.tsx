@@ -234,7 +234,7 @@ function PieCard({ title, slices, moneyMode, emptyText, onDetails }: PieCardProp
   return (
     <SurfaceCard padding={16}>
       <div className="ph-card-head">
-        <h3 className="t-subtitle">{title}</h3>
+        <h2 className="t-subtitle">{title}</h2>
         <button
           type="button"
           className="ph-details"
@@ -295,7 +295,7 @@ function TrendCard({ points }: { points: readonly DashTrendPoint[] }) {
   const t = useChartProgress(1000, easeOutCubic, identity);
   return (
     <SurfaceCard padding={16}>
-      <h3 className="t-subtitle ph-trend-title">近 6 个月应收 / 已收</h3>
+      <h2 className="t-subtitle ph-trend-title">近 6 个月应收 / 已收</h2>
       <div className="ph-trend-legend">
         <span>
           <i style={{ background: AppColors.primary }} />
@@ -429,7 +429,7 @@ interface AlertTileProps {
 function AlertTile(props: AlertTileProps) {
   const { accent, icon, iconBackground, tag, tagColor, value, valueColor, title, subtitle } = props;
   return (
-    <AccentCard accent={accent} padding={12} onClick={props.onClick} ariaLabel={`${tag} ${title}`}>
+    <AccentCard accent={accent} padding={12} onClick={props.onClick}>
       <div className="ph-tile">
         <span className="ph-tile-icon" style={{ background: iconBackground }}>
           <Icon

@@ -77,7 +77,7 @@ function RepairCard({
   onOpen: () => void;
 }) {
   return (
-    <AccentCard accent={accentForStatus(repair.status)} onClick={onOpen} ariaLabel={repair.title}>
+    <AccentCard accent={accentForStatus(repair.status)} onClick={onOpen}>
       <div className="ops-row-head">
         <span className="t-caption ops-ellipsis">{repair.orderNo}</span>
         <StatusTag label={repair.status} />

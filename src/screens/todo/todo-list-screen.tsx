@@ -75,7 +75,7 @@ function ApprovalCard({ approval: a, onOpen }: { approval: Approval; onOpen: () 
   const pending = a.statusLabel === '待审批';
   const reason = a.rejectReason?.trim() ?? '';
   return (
-    <AccentCard accent={accent} onClick={onOpen} ariaLabel={`${a.typeLabel}申请 ${a.title}`}>
+    <AccentCard accent={accent} onClick={onOpen}>
       <div className="todo-card-head">
         <IconBadge icon={kindIcon(a.typeLabel)} boxSize={40} iconSize={22} color={accent} />
         <div className="todo-card-titles">
@@ -100,17 +100,11 @@ function ApprovalCard({ approval: a, onOpen }: { approval: Approval; onOpen: () 
           <span>驳回：{a.rejectReason}</span>
         </div>
       )}
+      {/* The whole card is the one control; this only shows what a tap on it does. */}
       <div className="todo-card-actions">
-        <button
-          type="button"
-          className={pending ? 'todo-action-handle' : 'todo-action-view'}
-          onClick={(event) => {
-            event.stopPropagation();
-            onOpen();
-          }}
-        >
+        <span className={pending ? 'todo-action-handle' : 'todo-action-view'}>
           {pending ? '去处理' : '查看'}
-        </button>
+        </span>
       </div>
     </AccentCard>
   );

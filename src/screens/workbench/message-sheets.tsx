@@ -82,15 +82,18 @@ function MessageRow({ message, onOpen }: { message: DemoMessage; onOpen: () => v
   const unread = !message.read;
   return (
     <div role="listitem">
-      <SurfaceCard onClick={onOpen} ariaLabel={message.title} className="message-row">
+      <SurfaceCard onClick={onOpen} className="message-row">
         <div className="message-row-line">
           <Icon
             glyph={unread ? MailUnreadGlyph : DraftsGlyph}
             size={20}
-            color={unread ? AppColors.primary : AppColors.textTertiary}
+            color={unread ? AppColors.primary : AppColors.outline}
           />
           <div className="message-row-text">
-            <div className={`message-row-title${unread ? ' unread' : ''}`}>{message.title}</div>
+            <div className={`message-row-title${unread ? ' unread' : ''}`}>
+              {unread && <span className="visually-hidden">未读：</span>}
+              {message.title}
+            </div>
             {message.content !== '' && <div className="message-row-content">{message.content}</div>}
           </div>
           <span className="message-row-time">{message.createTime}</span>

@@ -132,7 +132,7 @@ export function WorkbenchScreen() {
         <FadeSlideIn delay={40}>
           <SurfaceCard radius={12}>
             <div className="workbench-card-header">
-              <span className="workbench-card-title">状态分布</span>
+              <h2 className="workbench-card-title">状态分布</h2>
               <button type="button" className="workbench-link" onClick={openAssets}>
                 查看资产
                 <Icon glyph={ChevronRightGlyph} size={16} color={AppColors.primary} />
@@ -150,7 +150,7 @@ export function WorkbenchScreen() {
         <FadeSlideIn delay={70}>
           <SurfaceCard radius={12}>
             <div className="workbench-card-header">
-              <span className="workbench-card-title">类别分布</span>
+              <h2 className="workbench-card-title">类别分布</h2>
             </div>
             <FilterChips
               labels={MODE_LABELS}
@@ -389,7 +389,7 @@ const AlertRow = memo(function AlertRow({
         <Icon
           glyph={ChevronRightGlyph}
           size={18}
-          color={overdue ? AppColors.danger : AppColors.textTertiary}
+          color={overdue ? AppColors.danger : AppColors.outline}
         />
       }
       onClick={() => onOpen(item.assetId)}
