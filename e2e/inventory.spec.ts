@@ -175,6 +175,7 @@ test.describe('stock-taking', () => {
     await expect(top(page).locator('.inventory-list .surface-card.tappable')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '完成本房间' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: '添加盘盈' })).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: '扫码' })).toHaveCount(0);
     await expect(rowsTagged(page, '待盘')).toHaveCount(0);
   });
 
@@ -202,12 +203,15 @@ test.describe('stock-taking', () => {
     await expect(pending).toHaveCount(before - 1);
     expect(puts).toHaveLength(0);
 
-    // The result filter lists it under 不符; the scan button is not wired to a camera.
+    // The result filter lists it under 不符; the scan button opens the camera scanner.
     await page.getByRole('button', { name: '筛选' }).click();
     await page.getByRole('option', { name: '不符' }).click();
     await expect(top(page).locator('.inventory-asset-row')).toHaveCount(1);
     await page.getByRole('button', { name: '扫码' }).click();
-    await expect(toast(page, '扫码盘点需接入摄像头/扫码枪（后续迭代）')).toBeVisible();
+    await page
+      .getByRole('dialog', { name: '扫码盘点' })
+      .getByRole('button', { name: '关闭' })
+      .click();
     await page.getByRole('button', { name: '添加盘盈' }).click();
     await expect(toast(page, '盘盈申请请在 PC 端办理')).toBeVisible();
   });

@@ -12,6 +12,27 @@ import type { Plugin, ResolvedConfig } from 'vite';
 
 export const WORKER_FILE = 'sw.js';
 
+// The barcode scanner's code and its 1 MB `.wasm`: most visits never scan, so the shell
+// does not fetch them at install; the worker keeps them once a scanner has opened.
+const FIRST_USE_ONLY = [
+  'node_modules/barcode-detector/',
+  'node_modules/zxing-wasm/',
+  'node_modules/@capacitor-mlkit/',
+  'node_modules/@capacitor/haptics/',
+  'src/components/scanner/',
+  'src/platform/native-scanner',
+];
+
+/**
+ * Whether an output file, made from `sources` (paths relative to the root), is left out
+ * of the install and cached on first use instead.
+ */
+export function cachedOnFirstUse(sources: readonly string[]): boolean {
+  return (
+    sources.length > 0 && sources.every((p) => FIRST_USE_ONLY.some((part) => p.includes(part)))
+  );
+}
+
 function publicFiles(dir: string): string[] {
   let names: string[];
   try {
@@ -105,8 +126,11 @@ export function appShellWorker(): Plugin {
       const entries: string[] = [];
       for (const [fileName, output] of Object.entries(bundle)) {
         if (fileName.endsWith('.map')) continue;
-        entries.push(fileName);
         hash.update(fileName).update(output.type === 'chunk' ? output.code : output.source);
+        const sources =
+          output.type === 'chunk' ? Object.keys(output.modules) : output.originalFileNames;
+        const paths = sources.map((id) => relative(config.root, id).split(sep).join('/'));
+        if (!cachedOnFirstUse(paths)) entries.push(fileName);
       }
       const publicDir = config.publicDir;
       for (const path of publicDir ? publicFiles(publicDir) : []) {

@@ -1,6 +1,7 @@
 /**
  * Vite plugin putting a Content-Security-Policy meta tag first in the built index.html.
- * Scripts come only from the app's own files (no inline script, no eval); images only
+ * Scripts come only from the app's own files (no inline script, no eval; WebAssembly
+ * may be compiled, for the barcode reader's own `.wasm`); images only
  * from the app, the configured server and data: URIs (the captcha); requests only to
  * the app and the server. Styles allow inline: the sheet and toast libraries insert
  * their own <style> elements. The dev server is left alone (its hot reload injects
@@ -24,7 +25,8 @@ export function contentSecurityPolicyText(apiBaseUrl: string | undefined): strin
   const withServer = (...sources: string[]) => (server ? [...sources, server] : sources);
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    // The barcode reader is WebAssembly compiled from the app's own file; no eval.
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': withServer("'self'", 'data:'),
     'font-src': ["'self'"],

@@ -79,3 +79,7 @@ export { default as BrokenImageGlyph } from '@material-symbols/svg-400/outlined/
 export { default as HideImageGlyph } from '@material-symbols/svg-400/outlined/hide_image.svg?react';
 export { default as ChevronLeftGlyph } from '@material-symbols/svg-400/rounded/chevron_left.svg?react';
 export { default as CloseGlyph } from '@material-symbols/svg-400/rounded/close.svg?react';
+export { default as FlashlightOnGlyph } from '@material-symbols/svg-400/rounded/flashlight_on.svg?react';
+export { default as FlashlightOffGlyph } from '@material-symbols/svg-400/rounded/flashlight_off.svg?react';
+export { default as UndoGlyph } from '@material-symbols/svg-400/rounded/undo.svg?react';
+export { default as NoPhotographyGlyph } from '@material-symbols/svg-400/rounded/no_photography.svg?react';

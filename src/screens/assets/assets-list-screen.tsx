@@ -14,6 +14,7 @@ import type { Asset } from '../../data/models';
 import { useIsMounted, useNavigation } from '../../router/navigation';
 import { AppColors } from '../../theme/app-theme';
 import { useRepository } from '../use-repository';
+import { useAssetScan } from './use-asset-scan';
 import './assets.css';
 
 /** Status compared for each filter chip after "all". */
@@ -64,6 +65,7 @@ export function AssetsListScreen() {
     if (index >= 0) setFilterIndex(index);
   };
   const open = useCallback((id: string) => push(`/assets/${id}`), [push]);
+  const openScanner = useAssetScan(repo, open);
 
   return (
     <AppScaffold title="资产">
@@ -73,6 +75,7 @@ export function AssetsListScreen() {
           value={text}
           onChange={setText}
           scan
+          onScan={openScanner}
           onFilter={() => void openFilter()}
         />
         <FilterChips

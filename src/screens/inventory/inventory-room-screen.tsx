@@ -25,6 +25,8 @@ import { AppColors } from '../../theme/app-theme';
 import { TagTone } from '../../theme/tag-tone';
 import { useRepository } from '../use-repository';
 import { showResultSheet } from './inventory-sheets';
+import { roomOpenForCounting } from './room-scan';
+import { useRoomScan } from './use-room-scan';
 import './inventory.css';
 
 const NO_ASSETS: readonly CountAsset[] = [];
@@ -46,6 +48,7 @@ export function InventoryRoomScreen({
 
   const task = repo.task(taskId);
   const room = repo.room(taskId, roomId);
+  const scanning = useRoomScan(repo, taskId, roomId, roomOpenForCounting(task, room));
   if (task === undefined || room === undefined) {
     return (
       <AppScaffold title="盘点" showBack>
@@ -56,9 +59,9 @@ export function InventoryRoomScreen({
 
   const readOnly = task.status === '已完成' || room.status === '已完成';
   const tally = roomTally(room, task.itemsByLocation.get(roomId) ?? NO_ASSETS);
-  const assets = (task.itemsByLocation.get(roomId) ?? NO_ASSETS).filter((a) =>
-    matchCountAsset(a, searchText, resultFilter),
-  );
+  const assets = (task.itemsByLocation.get(roomId) ?? NO_ASSETS)
+    .map(scanning.shown)
+    .filter((a) => matchCountAsset(a, searchText, resultFilter));
 
   const report = (message: string) => {
     if (isMounted()) showAppToast(message);
@@ -105,8 +108,8 @@ export function InventoryRoomScreen({
           value={searchText}
           onChange={setSearchText}
           onFilter={() => void openFilter()}
-          scan
-          onScan={() => showAppToast('扫码盘点需接入摄像头/扫码枪（后续迭代）')}
+          scan={!readOnly}
+          onScan={scanning.open}
         />
         {assets.length === 0 ? (
           <EmptyState message="本房间暂无匹配资产" />
