@@ -128,31 +128,79 @@ test.describe('workbench', () => {
 });
 
 test.describe('asset list and detail', () => {
-  test('filters by status and search text', async ({ page }) => {
+  test('filters by status and search text over every asset', async ({ page }) => {
     await page.getByRole('button', { name: '资产列表' }).click();
     await expect(page).toHaveURL(/\/assets$/);
+    const { total } = await api<{ total: number }>(page, 'business/asset/list?page=1&size=1');
+    expect(total).toBeGreaterThan(100);
     const chips = page.getByRole('group', { name: '按状态筛选' });
-    await expect(chips.getByRole('button', { name: '全部资产 (100)' })).toBeVisible();
-
-    const idleChip = chips.getByRole('button', { name: /^闲置 \(/ });
-    const idleCount = Number((await idleChip.textContent())?.match(/\((\d+)\)/)?.[1]);
-    await idleChip.click();
+    await expect(chips.getByRole('button', { name: `全部资产 (${total})` })).toBeVisible();
     const rows = page.locator('.asset-tile');
+    await expect(rows).toHaveCount(100);
+
+    // A status filter reads the remaining pages; its count is exact from then on.
+    const idleChip = chips.getByRole('button', { name: /^闲置 \(/ });
+    await idleChip.click();
+    await expect(idleChip).toHaveText(/^闲置 \(\d+\)$/);
+    const idleCount = Number((await idleChip.textContent())?.match(/\((\d+)\)/)?.[1]);
     await expect(rows).toHaveCount(idleCount);
     await expect(rows.locator('.status-tag', { hasText: '闲置' })).toHaveCount(idleCount);
 
     await chips.getByRole('button', { name: /^全部资产/ }).click();
-    const list = await api<{ records: ListedAsset[] }>(page, 'business/asset/list?page=1&size=100');
-    const target = list.records[3]!;
+    await expect(rows).toHaveCount(total);
+    const second = await api<{ records: ListedAsset[] }>(
+      page,
+      'business/asset/list?page=2&size=100',
+    );
+    const target = second.records[3]!;
     await page
       .getByRole('searchbox', { name: '搜索资产编号、名称或条码...' })
       .fill(` ${target.assetNo.toLowerCase()} `);
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toContainText(target.assetName);
     // The chip counts belong to the whole list, not the search result.
-    await expect(chips.getByRole('button', { name: '全部资产 (100)' })).toBeVisible();
+    await expect(chips.getByRole('button', { name: `全部资产 (${total})` })).toBeVisible();
     await page.getByRole('searchbox').fill('没有这样的资产');
     await expect(page.getByText('未找到匹配资产')).toBeVisible();
+  });
+
+  test('a search reaches assets beyond the first page', async ({ page }) => {
+    const second = await api<{ records: ListedAsset[] }>(
+      page,
+      'business/asset/list?page=2&size=100',
+    );
+    const target = second.records.at(-1)!;
+    await page.goto('/assets');
+    await page.getByRole('searchbox', { name: '搜索资产编号、名称或条码...' }).fill(target.assetNo);
+    await expect(page.locator('.asset-tile')).toHaveCount(1);
+    await expect(page.locator('.asset-tile')).toContainText(target.assetName);
+  });
+
+  test('scrolling near the end reads the next page and its thumbnails', async ({ page }) => {
+    const second = await api<{ records: (ListedAsset & { imageUrls?: unknown[] })[] }>(
+      page,
+      'business/asset/list?page=2&size=100',
+    );
+    const bare = second.records.filter((a) => (a.imageUrls ?? []).length === 0);
+    expect(bare.length).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: '资产列表' }).click();
+    const rows = page.locator('.asset-tile');
+    const chips = page.getByRole('group', { name: '按状态筛选' });
+    await expect(rows).toHaveCount(100);
+    await expect(chips.getByRole('button', { name: /^在用 \(\d+\+\)$/ })).toBeVisible();
+    const details: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/business\/asset\/list\/(\d+)$/.exec(new URL(r.url()).pathname);
+      if (m) details.push(m[1]!);
+    });
+    await page.locator('.scaffold-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(rows).toHaveCount(100 + second.records.length);
+    await expect(page.locator('.assets-more')).toHaveCount(0);
+    await expect(chips.getByRole('button', { name: /^在用 \(\d+\)$/ })).toBeVisible();
+    // The new page's assets without pictures are looked up, and only they.
+    await expect.poll(() => details.length).toBe(bare.length);
+    expect(details.sort()).toEqual(bare.map((a) => String(a.id)).sort());
   });
 
   test('pages through the gallery and the full-screen preview', async ({ page }) => {
@@ -204,17 +252,56 @@ test.describe('asset operations', () => {
     await sheet.getByRole('button', { name: '提交' }).click();
     await expect(sheet.getByRole('alert')).toHaveText('请选择使用人');
     await pick(page, sheet, '使用人 *', '李娜');
-    await field(page, '预计归还日期 * (yyyy-MM-dd)').fill('   ');
     await sheet.getByRole('button', { name: '提交' }).click();
-    await expect(sheet.getByRole('alert')).toHaveText('请填写预计归还日期（yyyy-MM-dd）');
+    await expect(sheet.getByRole('alert')).toHaveText('请选择预计归还日期');
 
-    await field(page, '预计归还日期 * (yyyy-MM-dd)').fill(dateFromToday(7));
+    // The phone's own date picker, which starts at today.
+    const date = sheet.getByLabel('预计归还日期 *');
+    await expect(date).toHaveAttribute('type', 'date');
+    await expect(date).toHaveAttribute('min', dateFromToday(0));
+    await date.fill(dateFromToday(-1));
+    await sheet.getByRole('button', { name: '提交' }).click();
+    await expect(sheet.getByRole('alert')).toHaveText('预计归还日期不能早于今天');
+    await date.fill(dateFromToday(7));
     await sheet.getByRole('button', { name: '提交' }).click();
     await expect(toast(page, '借用已提交')).toBeVisible();
     await expect(sheet).toBeHidden();
     await expect(page.locator('.field-row', { hasText: '当前使用人' })).toContainText('李娜');
     await expect(page.locator('.history-entry').first()).toContainText('借用');
     await expect(page.locator('.history-entry').first()).toContainText('借用人李娜');
+  });
+
+  test('a long picker searches by name and department and opens at the chosen row', async ({
+    page,
+  }) => {
+    const users = await api<{ rows: { nickname: string; deptName: string }[] }>(
+      page,
+      'system/user/list?page=1&size=9999&status=1',
+    );
+    expect(users.rows.length).toBeGreaterThan(12);
+    const last = users.rows.at(-1)!;
+    const idle = await freeAsset(page, 'idle');
+    await page.goto(`/assets/${idle.id}`);
+    await page.locator('.quick-ops').getByRole('button', { name: '借用' }).click();
+    const sheet = sheetOf(page, '资产操作');
+    await sheet.getByRole('button', { name: /^使用人 \*/ }).click();
+    const picker = sheetOf(page, '使用人 *');
+    const options = picker.getByRole('option');
+
+    const search = picker.getByRole('searchbox', { name: '搜索使用人' });
+    await search.fill(last.deptName);
+    const inDept = users.rows.filter(
+      (u) => u.deptName.includes(last.deptName) || u.nickname.includes(last.deptName),
+    );
+    await expect(options).toHaveCount(inDept.length);
+    await search.fill(last.nickname);
+    await options.filter({ hasText: last.nickname }).first().click();
+    await expect(picker).toBeHidden();
+    await expect(sheet.getByRole('button', { name: /^使用人 \*/ })).toContainText(last.nickname);
+
+    // Opened again, the chosen row is in view, not below the fold.
+    await sheet.getByRole('button', { name: /^使用人 \*/ }).click();
+    await expect(picker.getByRole('option', { selected: true })).toBeInViewport();
   });
 
   test('a transfer loads the target department users and moves the asset', async ({ page }) => {
@@ -365,8 +452,21 @@ test.describe('bad answers', () => {
     const sheet = sheetOf(page, '资产操作');
     await expect(sheet.getByRole('alert')).toHaveText('部门服务不可用');
     await sheet.getByRole('textbox', { name: '维保说明' }).fill('风扇异响');
+    // Nothing else to fill in, so the sheet asks before it sends.
+    let submits = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/operation/submit')) submits += 1;
+    });
     await sheet.getByRole('button', { name: '提交' }).click();
+    const confirm = page.getByRole('dialog', { name: '确认维保' });
+    await expect(confirm).toContainText(`将对「${inUse.assetName}」提交维保，确定吗？`);
+    await confirm.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toBeVisible();
+    expect(submits).toBe(0);
+    await sheet.getByRole('button', { name: '提交' }).click();
+    await confirm.getByRole('button', { name: '确定' }).click();
     await expect(toast(page, '维保已提交')).toBeVisible();
+    expect(submits).toBe(1);
     await expect(page.locator('.history-entry').first()).toContainText('维保说明：风扇异响');
   });
 

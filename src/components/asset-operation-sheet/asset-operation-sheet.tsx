@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { Labels } from '../../data/api/labels';
 import { AppRepository } from '../../data/app-repository';
 import type { Asset, LabelValue } from '../../data/models';
+import { showDemoConfirm } from '../feedback/confirm-dialog';
 import { draftOf } from '../feedback/draft';
 import { BottomSheet, SheetHandle } from '../feedback/sheets';
 import { openOverlay, type OverlayControls } from '../feedback/overlay-store';
@@ -9,7 +10,7 @@ import { useAction } from '../feedback/use-action';
 import { AppTextField, appInputDecoration } from '../input-decoration';
 import { PrimaryButton } from '../primary-button';
 import { PickerTile } from './picker-tile';
-import { initialOperation, operationError } from './validate';
+import { asksConfirmation, dayText, initialOperation, operationError } from './validate';
 import './asset-operation-sheet.css';
 
 const RETURN_CONDITIONS: readonly LabelValue[] = ['完好', '有损坏', '其他'].map((text) => ({
@@ -191,8 +192,17 @@ function AssetOperationSheet({
         returnCondition,
         expectedReturnDate,
         reason,
+        today: dayText(new Date()),
       });
       if (problem !== undefined) throw new Error(problem);
+      if (asksConfirmation(op)) {
+        const label = Labels.operationType(op);
+        const confirmed = await showDemoConfirm(
+          `确认${label}`,
+          `将对「${asset.assetName}」提交${label}，确定吗？`,
+        );
+        if (confirmed !== true || !isOpen()) return;
+      }
       draft.keep({
         op,
         needApproval,
@@ -270,7 +280,9 @@ function AssetOperationSheet({
           <>
             <PickerTile label="使用人 *" selected={useUser} options={users} onChange={setUseUser} />
             <AppTextField
-              decoration={appInputDecoration('预计归还日期 * (yyyy-MM-dd)')}
+              decoration={appInputDecoration('预计归还日期 *')}
+              type="date"
+              min={dayText(new Date())}
               value={expectedReturnDate}
               onChange={(e) => setExpectedReturnDate(e.target.value)}
             />

@@ -1,4 +1,10 @@
-import { initialOperation, operationError, type OperationDraft } from './validate';
+import {
+  asksConfirmation,
+  dayText,
+  initialOperation,
+  operationError,
+  type OperationDraft,
+} from './validate';
 
 const user = { label: '王敏', value: '5' };
 const base: OperationDraft = {
@@ -9,6 +15,7 @@ const base: OperationDraft = {
   returnCondition: undefined,
   expectedReturnDate: '2030-01-01',
   reason: '',
+  today: '2029-12-31',
 };
 
 describe('operation checks', () => {
@@ -16,7 +23,9 @@ describe('operation checks', () => {
     [{ op: '' }, '请选择操作类型'],
     [{ op: 'return', needApproval: true }, '请选择归还完好情况'],
     [{ useUser: undefined, expectedReturnDate: '' }, '请选择使用人'],
-    [{ expectedReturnDate: '   ' }, '请填写预计归还日期（yyyy-MM-dd）'],
+    [{ expectedReturnDate: '   ' }, '请选择预计归还日期'],
+    [{ expectedReturnDate: '明天' }, '请选择预计归还日期'],
+    [{ expectedReturnDate: '2029-12-30' }, '预计归还日期不能早于今天'],
     [{ op: 'receive', useUser: undefined }, '请选择使用人'],
     [{ needApproval: true }, '请选择审批人'],
     [{ op: 'scrap', needApproval: true, approver: user, reason: ' ' }, '请填写原因'],
@@ -27,7 +36,7 @@ describe('operation checks', () => {
 
   it.each([
     [{}, undefined],
-    [{ expectedReturnDate: '明天' }, undefined],
+    [{ expectedReturnDate: '2029-12-31' }, undefined],
     [
       { op: 'return', needApproval: true, returnCondition: { label: '完好', value: '完好' } },
       undefined,
@@ -36,6 +45,21 @@ describe('operation checks', () => {
     [{ op: 'transfer', useUser: undefined }, undefined],
   ])('%j passes', (patch, message) => {
     expect(operationError({ ...base, ...patch })).toBe(message);
+  });
+
+  it.each([
+    ['maintenance', true],
+    ['maintenance_done', true],
+    ['inspect', true],
+    ['borrow', false],
+    ['scrap', false],
+    ['', false],
+  ])('%s asks for a confirmation first: %s', (op, asks) => {
+    expect(asksConfirmation(op)).toBe(asks);
+  });
+
+  it('writes the local day as the date picker does', () => {
+    expect(dayText(new Date(2024, 0, 5, 23, 59))).toBe('2024-01-05');
   });
 
   it('preselects an allowed operation only', () => {

@@ -2,6 +2,8 @@
 export interface LabelValue {
   readonly label: string;
   readonly value: string;
+  /** A second line, such as a person's department: shown and searched in pickers. */
+  readonly detail?: string;
 }
 
 /** One entry of an asset's operation history. */

@@ -440,7 +440,8 @@ describe('option lists', () => {
       ok({
         rows: [
           { id: 1, nickname: '', username: 'admin' },
-          { id: 2, username: 'lily' },
+          { id: 2, username: 'lily', deptName: null },
+          { id: 3, nickname: '李娜', deptName: ' 财务部 ' },
         ],
       }),
     );
@@ -448,6 +449,7 @@ describe('option lists', () => {
     expect(await repo.loadUsers({ deptId: '' })).toEqual([
       { label: '', value: '1' },
       { label: 'lily', value: '2' },
+      { label: '李娜', value: '3', detail: '财务部' },
     ]);
     expect(fixture.server.requestsTo('GET', 'system/user/dict')).toHaveLength(0);
     const query = fixture.server.lastRequest('GET', 'system/user/list')?.query;

@@ -326,9 +326,12 @@ export async function loadUsers(
   }
   const data = await repo.api.get('system/user/list', { page: 1, size: 9999, status: 1 });
   return ApiClient.asList(data)
-    .map((json) => {
+    .map((json): LabelValue => {
       const value = Mappers.str(json.id);
-      return { value, label: Mappers.str(firstOf(json, 'nickname', 'username'), value) };
+      const label = Mappers.str(firstOf(json, 'nickname', 'username'), value);
+      // The department tells two people of one name apart, and a picker searches it.
+      const detail = Mappers.str(json.deptName).trim();
+      return detail === '' ? { value, label } : { value, label, detail };
     })
     .filter((pair) => pair.value !== '');
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   AppScaffold,
   EmptyState,
@@ -7,6 +7,7 @@ import {
   Icon,
   SearchBarRow,
   StatusTag,
+  TextButton,
   showFilterSheet,
 } from '../../components';
 import { ChevronRightGlyph, Inventory2Glyph } from '../../components/icons';
@@ -48,15 +49,34 @@ export function AssetsListScreen() {
   const query = text.trim();
 
   const all = repo.assets;
-  const count = (status: string) => all.filter((a) => a.status === status).length;
-  // Counted over the whole cache, so typing a query leaves them alone.
+  const complete = repo.assetsComplete;
+  const pagesRead = repo.assetPagesLoaded;
+  // Counted over the whole cache, so typing a query leaves them alone. Until every page
+  // is read the total is the server's and a status count is only a lower bound.
+  const count = (status: string) =>
+    `${all.filter((a) => a.status === status).length}${complete ? '' : '+'}`;
   const labels = [
-    `全部资产 (${all.length})`,
+    `全部资产 (${complete ? all.length : Math.max(repo.assetListTotal ?? 0, all.length)})`,
     `在用 (${count('在用')})`,
     `闲置 (${count('闲置')})`,
     `维保 (${count('维保')})`,
   ];
   const shown = filterAssets(all, filterIndex, query);
+
+  const [pageFailed, setPageFailed] = useState(false);
+  const settle = useCallback(
+    (ok: boolean) => {
+      if (isMounted()) setPageFailed(!ok);
+    },
+    [isMounted],
+  );
+  const loadMore = useCallback(() => void repo.loadMoreAssets().then(settle), [repo, settle]);
+  // A search or a status filter covers every asset, not just the pages read so far.
+  const wantsAll = query !== '' || filterIndex > 0;
+  useEffect(() => {
+    if (wantsAll && !complete && pagesRead > 0) void repo.loadAllAssets().then(settle);
+  }, [repo, wantsAll, complete, pagesRead, settle]);
+  const searching = wantsAll && !complete && !pageFailed;
 
   const openFilter = async () => {
     const choice = await showFilterSheet(labels, labels[filterIndex], '按状态筛选');
@@ -85,7 +105,7 @@ export function AssetsListScreen() {
           ariaLabel="按状态筛选"
         />
         {shown.length === 0 ? (
-          <EmptyState message="未找到匹配资产" />
+          !searching && <EmptyState message="未找到匹配资产" />
         ) : (
           <FeishuGroup>
             {shown.map((asset) => (
@@ -93,8 +113,47 @@ export function AssetsListScreen() {
             ))}
           </FeishuGroup>
         )}
+        {!complete && pagesRead > 0 && (
+          // A fresh observer per page: one still in view after a page asks for the next.
+          <MoreAssets
+            key={pagesRead}
+            text={wantsAll ? '正在加载全部资产…' : '正在加载更多资产…'}
+            failed={pageFailed}
+            onNear={loadMore}
+          />
+        )}
       </div>
     </AppScaffold>
+  );
+}
+
+/** The end of a partly read list: asks for the next page as it scrolls near the view. */
+function MoreAssets({
+  text,
+  failed,
+  onNear,
+}: {
+  text: string;
+  failed: boolean;
+  onNear: () => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const end = ref.current;
+    if (end === null || failed || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) onNear();
+      },
+      { root: end.closest('.scaffold-body'), rootMargin: '0px 0px 600px 0px' },
+    );
+    observer.observe(end);
+    return () => observer.disconnect();
+  }, [failed, onNear]);
+  return (
+    <div ref={ref} className="assets-more" role="status">
+      {failed ? <TextButton label="加载失败，点击重试" onClick={onNear} /> : text}
+    </div>
   );
 }
 
