@@ -530,9 +530,10 @@ interface Operation {
   readonly inSheet?: boolean;
   /** The toast puts this before the message. */
   readonly prefix?: string;
-  /** Sent past the envelope reading, so a failed answer shows its status, not its text. */
   /** The control stays on screen, inactive, while the request is in flight. */
   readonly holds?: boolean;
+  /** The control's name while its request runs, when it does not hold its own. */
+  readonly busyName?: string;
   /** What must still be on screen after the failure. */
   readonly kept?: (page: Page) => Promise<void>;
 }
@@ -639,6 +640,7 @@ const OPERATIONS: readonly Operation[] = [
     },
     target: (page) => dialog(page, '合同生效').getByRole('button', { name: '确认' }),
     holds: true,
+    busyName: '提交中…',
     success: '合同已生效',
     kept: async (page) => {
       const d = dialog(page, '合同生效');
@@ -731,6 +733,7 @@ const OPERATIONS: readonly Operation[] = [
       page.goto(`/property/repairs/${ids.processingRepair}`).then(() => undefined),
     target: (page) => page.getByRole('button', { name: '完工登记' }),
     holds: true,
+    busyName: '保存中…',
     success: '完工登记已保存',
     kept: (page) => expect(page.getByRole('button', { name: '完工登记' })).toBeEnabled(),
   },
@@ -754,6 +757,7 @@ const OPERATIONS: readonly Operation[] = [
     open: (page, ids) => page.goto(`/todo/${ids.approval}`).then(() => undefined),
     target: (page) => page.getByRole('button', { name: '通过' }),
     holds: true,
+    busyName: '提交中…',
     success: '已通过',
     kept: (page) => expect(page.getByRole('button', { name: '通过' })).toBeEnabled(),
   },
@@ -912,7 +916,10 @@ test.describe('one request per operation', () => {
         const target = op.target!(page);
         await target.dblclick();
         // Where the control stays on screen it waits, inactive, for the answer.
-        if (op.holds) await expect(target).toBeDisabled();
+        if (op.holds) {
+          const busy = op.busyName ? page.getByRole('button', { name: op.busyName }) : target;
+          await expect(busy).toBeDisabled();
+        }
         if (op.inSheet) {
           await expect(page.getByRole('dialog').getByRole('alert')).toHaveText(
             '服务器繁忙，请稍后重试',

@@ -14,7 +14,8 @@ function money(c: number): string {
   return `¥${yuan.toLocaleString('en-US')}${rest === 0 ? '' : `.${String(rest).padStart(2, '0')}`}`;
 }
 
-const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
+// The newest first: a toast replaced a moment ago may still be leaving.
+const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text }).first();
 
 test.describe('bills, flows and dunning', () => {
   test('collecting an overdue bill moves the bill, the totals, the flows and the dunning figure', async ({
