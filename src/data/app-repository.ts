@@ -34,7 +34,6 @@ import {
 import * as approvalActions from './repository/approval-actions';
 import * as approvalsRepo from './repository/approvals';
 import * as assetDashboard from './repository/asset-dashboard';
-import * as assetLookup from './repository/asset-lookup';
 import * as assetsRepo from './repository/assets';
 import * as bills from './repository/bills';
 import { Intents } from './repository/change';
@@ -186,10 +185,6 @@ export class AppRepository {
   }
   loadAssetDetail(id: string): Promise<Asset | undefined> {
     return assetsRepo.loadAssetDetail(this, id);
-  }
-  /** The asset a scanned barcode or asset number names (the list first, then the server). */
-  findAssetByCode(code: string): Promise<Asset | undefined> {
-    return assetLookup.findAssetByCode(this, code);
   }
   submitAssetOperation(input: AssetOperationInput): Promise<void> {
     return assetsRepo.submitAssetOperation(this, input);

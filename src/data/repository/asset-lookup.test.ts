@@ -1,5 +1,6 @@
 import { ok, useScriptedServer } from '../test-support/scripted-server';
 import { testRepository } from '../test-support/test-repository';
+import { findAssetByCode } from './asset-lookup';
 
 const fixture = useScriptedServer();
 const LIST = 'business/asset/list';
@@ -18,8 +19,8 @@ describe('findAssetByCode', () => {
     const { repo } = testRepository(fixture.server);
     await repo.loadAssets();
     fixture.server.requests.length = 0;
-    expect((await repo.findAssetByCode(' 6901 '))?.id).toBe('1');
-    expect((await repo.findAssetByCode('zc-002'))?.id).toBe('2');
+    expect((await findAssetByCode(repo, ' 6901 '))?.id).toBe('1');
+    expect((await findAssetByCode(repo, 'zc-002'))?.id).toBe('2');
     expect(fixture.server.requests).toEqual([]);
   });
 
@@ -32,9 +33,9 @@ describe('findAssetByCode', () => {
           query.get('keyword') === 'ZC-1' ? [asset(11, 'ZC-11', ''), asset(7, 'ZC-1', '')] : [],
       }),
     );
-    expect((await repo.findAssetByCode('ZC-1'))?.id).toBe('7');
+    expect((await findAssetByCode(repo, 'ZC-1'))?.id).toBe('7');
     expect(fixture.server.lastRequest('GET', LIST)?.query.get('keyword')).toBe('ZC-1');
-    expect(await repo.findAssetByCode('ZC-404')).toBeUndefined();
+    expect(await findAssetByCode(repo, 'ZC-404')).toBeUndefined();
     expect(repo.assets).toEqual([]);
   });
 });

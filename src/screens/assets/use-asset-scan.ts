@@ -4,6 +4,8 @@ import { openScanner, type OpenScanner } from '../../components/scanner/open-sca
 import { useWedgeScanner } from '../../components/scanner/use-wedge-scanner';
 import { errorText } from '../../data/api/api-exception';
 import type { AppRepository } from '../../data/app-repository';
+// Not on the repository facade: the start bundle carries the facade, and only scanning needs this.
+import { findAssetByCode } from '../../data/repository/asset-lookup';
 import { confirmByVibration } from '../../platform/haptics';
 import { useIsMounted } from '../../router/navigation';
 
@@ -22,7 +24,7 @@ export function useAssetScan(repo: AppRepository, openDetail: (id: string) => vo
     if (looking.current) return;
     looking.current = true;
     try {
-      const asset = await repo.findAssetByCode(code);
+      const asset = await findAssetByCode(repo, code);
       if (!isMounted()) return;
       if (asset === undefined) {
         showAppToast('未找到该资产');

@@ -5,6 +5,8 @@ import { useWedgeScanner } from '../../components/scanner/use-wedge-scanner';
 import { errorText, failureReason } from '../../data/api/api-exception';
 import type { AppRepository } from '../../data/app-repository';
 import type { CountAsset } from '../../data/models';
+// Not on the repository facade: the start bundle carries the facade, and only scanning needs this.
+import { findAssetByCode } from '../../data/repository/asset-lookup';
 import { confirmByVibration } from '../../platform/haptics';
 import { CountQueue, outcomeText, resolveRoomScan, type QueuedCount } from './room-scan';
 
@@ -80,7 +82,7 @@ export function useRoomScan(
           task,
           roomId,
           (assetNo) => queue.holds(assetNo),
-          (c) => repo.findAssetByCode(c),
+          (c) => findAssetByCode(repo, c),
         );
         if (outcome.kind === 'count') {
           const count: QueuedCount = {
