@@ -32,14 +32,16 @@ export function SettingsScreen() {
     if (due === '') setDue(String(held.rentDueReminderDays));
   }
 
-  const read = useCallback(async () => {
-    setReading(true);
-    await repo.loadLeaseSettings();
+  const afterRead = useCallback(() => {
     if (isMounted()) setReading(false);
-  }, [repo, isMounted]);
+  }, [isMounted]);
   useEffect(() => {
-    if (!repo.leaseSettingsLoaded) void read();
-  }, [repo, read]);
+    if (!repo.leaseSettingsLoaded) void repo.loadLeaseSettings().then(afterRead);
+  }, [repo, afterRead]);
+  const retry = () => {
+    setReading(true);
+    void repo.loadLeaseSettings().then(afterRead);
+  };
   const saving = useAction(repo, '保存中…');
 
   const save = () =>
@@ -57,9 +59,7 @@ export function SettingsScreen() {
         {!loaded && (
           <InfoBanner
             text={reading ? '正在读取租赁设置…' : '租赁设置读取失败，读取成功前不能保存'}
-            trailing={
-              reading ? undefined : <TextButton label="重新加载" onClick={() => void read()} />
-            }
+            trailing={reading ? undefined : <TextButton label="重新加载" onClick={retry} />}
           />
         )}
         <SurfaceCard padding={16}>
