@@ -13,6 +13,8 @@ import { registerAppShellWorker } from './platform/service-worker';
 import { createRouter } from './router/app-router';
 import { preloadScreen } from './router/lazy-screen';
 import { routes } from './router/routes';
+import { prefetchScreens } from './router/screen-prefetch';
+import { showStartupProgress } from './startup-progress';
 import './router/router.css';
 import './theme/theme.css';
 
@@ -47,7 +49,10 @@ async function main(): Promise<void> {
   const firstScreen = preloadScreen(routes, entry);
   // No page is drawn before the stored session is restored and, when there is one, the
   // first data has loaded.
+  // Meanwhile the brand of index.html stays, with how far the first data has come.
+  const stopProgress = showStartupProgress(AppRepository.instance);
   await AppRepository.instance.init();
+  stopProgress();
   const router = createRouter();
   // The guard may have sent the user elsewhere; that page's code is awaited too, so the
   // first page draws at once.
@@ -64,7 +69,22 @@ async function main(): Promise<void> {
     if ('requestIdleCallback' in window) requestIdleCallback(preloadLanding, { timeout: 2_000 });
     else setTimeout(preloadLanding, 500);
   }
+  prefetchOnceSignedIn();
   registerAppShellWorker();
+}
+
+/** Once signed in, the other screens' code loads in the background (see prefetchScreens). */
+function prefetchOnceSignedIn(): void {
+  const repository = AppRepository.instance;
+  const start = () => {
+    if (!repository.loggedIn) return false;
+    prefetchScreens(routes, () => repository.api.whenQuiet());
+    return true;
+  };
+  if (start()) return;
+  const remove = repository.addListener(() => {
+    if (start()) remove();
+  });
 }
 
 void main();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import './pull-to-refresh.css';
 
 /** Pull distance (after resistance) that triggers a refresh when released. */
@@ -12,14 +12,21 @@ export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
   children?: ReactNode;
   className?: string;
+  /** The element it is drawn as: the page frame's body is the page's `main`. */
+  as?: 'div' | 'main';
 }
 
 /**
  * A scrolling list that refreshes when dragged down from its top. It is the scroll
  * container itself: put it as the page body's only child.
  */
-export function PullToRefresh({ onRefresh, children, className }: PullToRefreshProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+export function PullToRefresh({
+  onRefresh,
+  children,
+  className,
+  as: Element = 'div',
+}: PullToRefreshProps) {
+  const scrollRef = useRef<HTMLElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const onRefreshRef = useRef(onRefresh);
@@ -119,7 +126,10 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
   const visible = pull > 0 || refreshing;
   const ready = pull >= TRIGGER;
   return (
-    <div ref={scrollRef} className={`pull-to-refresh${className ? ` ${className}` : ''}`}>
+    <Element
+      ref={scrollRef as RefObject<HTMLDivElement>}
+      className={`pull-to-refresh${className ? ` ${className}` : ''}`}
+    >
       <div className="ptr-anchor">
         <div
           className={`ptr-indicator${refreshing ? ' refreshing' : ''}${pull === 0 && !refreshing ? ' idle' : ''}`}
@@ -149,6 +159,6 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
         </div>
       </div>
       {children}
-    </div>
+    </Element>
   );
 }

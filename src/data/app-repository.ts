@@ -43,6 +43,7 @@ import * as flows from './repository/flows';
 import * as inventory from './repository/inventory';
 import * as leasing from './repository/leasing';
 import * as leasingDashboard from './repository/leasing-dashboard';
+import { LoadStates, type LoadKey, type LoadState } from './repository/load-state';
 import * as messagesRepo from './repository/messages';
 import * as repairsRepo from './repository/repairs';
 import * as session from './repository/session';
@@ -75,6 +76,8 @@ export class AppRepository {
    * name for it; kept across a session expiry, so signing in again loses nothing.
    */
   readonly drafts = new Map<string, unknown>();
+  /** Whether each cache is still coming, has arrived or failed; emptied with the caches. */
+  readonly loads = new LoadStates();
 
   constructor(
     readonly api: ApiClient = ApiClient.instance,
@@ -284,6 +287,14 @@ export class AppRepository {
   loadInventoryDetail(taskId: string): Promise<void> {
     return inventory.loadInventoryDetail(this, taskId);
   }
+  /**
+   * A task's rooms and items for a page opened by a link or a reload: the task list first
+   * when it has not arrived, since the detail is kept only on a listed task.
+   */
+  async loadInventoryTaskDetail(taskId: string): Promise<void> {
+    await this.ensureLoaded('inventoryTasks', () => this.loadInventoryTasks());
+    await this.loadInventoryDetail(taskId);
+  }
   room(taskId: string, roomId: string): InventoryRoom | undefined {
     return inventory.room(this, taskId, roomId);
   }
@@ -339,7 +350,8 @@ export class AppRepository {
   tenant(id: string): Tenant | undefined {
     return leasing.tenant(this, id);
   }
-  createHouse(name: string, area: number, address: string): Promise<void> {
+  /** Resolves with the new house's id when the server's answer or the reloaded list tells it. */
+  createHouse(name: string, area: number, address: string): Promise<string | undefined> {
     return leasing.createHouse(this, name, area, address);
   }
   deleteHouse(id: string): Promise<void> {
@@ -551,12 +563,28 @@ export class AppRepository {
     // Another account set's settings must never be shown or saved back.
     this.leaseSettings = DEFAULT_LEASE_SETTINGS;
     this.leaseSettingsFor = undefined;
+    this.loads.reset();
   }
 
   /** Forgets the intents and drafts of a session that has ended for good. */
   _forgetSessionWork(): void {
     this.intents.clear();
     this.drafts.clear();
+  }
+
+  // ── load states ──────────────────────────────────────────────────────────
+
+  loadState(key: LoadKey): LoadState {
+    return this.loads.state(key);
+  }
+
+  /**
+   * Makes sure `key` has arrived once: waits for a load already running, else runs `load`
+   * unless an earlier one succeeded. A deep link or a reload calls it for what its page needs.
+   */
+  async ensureLoaded(key: LoadKey, load: () => Promise<unknown>): Promise<void> {
+    if (this.loads.state(key).phase === 'loading') await this.loads.settled(key);
+    if (!this.loads.state(key).everLoaded) await load();
   }
 
   // ── background work ──────────────────────────────────────────────────────

@@ -150,6 +150,23 @@ describe('hardware back button', () => {
     expect(stack.top.path).toBe('/assets/7');
     expect(leaveApp).not.toHaveBeenCalled();
   });
+
+  it('closes the page stack’s own topmost overlay, one per press', () => {
+    let open = 2;
+    const stack = new PageStack({
+      history: new MemoryHistory('/workbench'),
+      isLoggedIn: () => true,
+      closeOverlay: () => open > 0 && open-- > 0,
+    });
+    stack.push('/assets/7');
+    const leaveApp = vi.fn();
+    handleBackButton(stack, leaveApp);
+    expect([open, stack.top.path]).toEqual([1, '/assets/7']);
+    handleBackButton(stack, leaveApp);
+    handleBackButton(stack, leaveApp);
+    expect([open, stack.top.path]).toEqual([0, '/workbench']);
+    expect(leaveApp).not.toHaveBeenCalled();
+  });
 });
 
 describe('native shell', () => {

@@ -9,6 +9,8 @@ import { TextZoom, type TextZoomPlugin } from '@capacitor/text-zoom';
 /** The slice of the page stack the phone's back button and status bar need. */
 export interface ShellStack {
   readonly top: { readonly path: string };
+  /** Closes the topmost sheet or dialog; false when none is open. */
+  closeOverlay?(): boolean;
   pop(): boolean;
   navigate(path: string): void;
   subscribe(listener: () => void): () => void;
@@ -56,6 +58,7 @@ export function handleBackButton(
   leaveApp: () => void,
   doc: Document = document,
 ): void {
+  if (stack.closeOverlay?.()) return;
   const overlay = doc.querySelectorAll(OPEN_OVERLAY);
   const topmost = overlay[overlay.length - 1];
   if (topmost) {

@@ -1,13 +1,19 @@
-import { Suspense, useRef, useState, useSyncExternalStore } from 'react';
-import { dismissAllOverlays } from '../components/feedback/overlay-store';
+import { startTransition, Suspense, useEffect, useRef, useState } from 'react';
+import {
+  closeTopOverlay,
+  dismissAllOverlays,
+  dismissOverlaysNotOf,
+  setOverlayOwner,
+} from '../components/feedback/overlay-store';
 import { AppRepository } from '../data/app-repository';
-import { exitApp, onHardwareBack } from '../platform/back-button';
 import { matchRoute } from './match-route';
 import { PageContext, StackContext, type PageInfo } from './navigation';
 import { NotFoundScreen } from './not-found-screen';
 import { usePageFocus } from './page-focus';
+import { preloadComponent, screenReady } from './lazy-screen';
 import { browserHistory, PageStack, type HistoryPort, type StackEntry } from './page-stack';
 import { routes as appRoutes, type AppRoute } from './routes';
+import { screensNear } from './screen-prefetch';
 
 export interface AppRouter {
   readonly stack: PageStack;
@@ -32,6 +38,7 @@ export function createRouter(options: RouterOptions = {}): AppRouter {
     history: options.history ?? browserHistory(),
     isLoggedIn: () => repository.loggedIn,
     returnAfterLogin: () => repository.sessionExpired,
+    closeOverlay: closeTopOverlay,
   });
   const removeListener = repository.addListener(() => {
     const before = stack.top;
@@ -39,16 +46,17 @@ export function createRouter(options: RouterOptions = {}): AppRouter {
     // A dialog or sheet of the page the guard just left must not stay over the login page.
     if (stack.top !== before) dismissAllOverlays();
   });
-  // The phone's back button pops; on a root page it leaves the app.
-  const removeBack = onHardwareBack(() => {
-    if (!stack.pop()) exitApp();
-  });
+  // An overlay belongs to the page on top when it opens, and closes once that page is
+  // covered or gone. (The phone's back button is bound by the native shell.)
+  const removeOwner = setOverlayOwner(() => stack.top.key);
+  const removeStackListener = stack.subscribe(() => dismissOverlaysNotOf(stack.top.key));
   return {
     stack,
     routes: options.routes ?? appRoutes,
     dispose() {
       removeListener();
-      removeBack();
+      removeOwner();
+      removeStackListener();
       stack.dispose();
     },
   };
@@ -90,13 +98,60 @@ function Page({
   );
 }
 
+/**
+ * The stack as drawn. A change is drawn in a transition once the code of every page it
+ * shows is there, so the page before stays on screen instead of a blank one; the newest
+ * change wins over one still waiting for its code.
+ */
+function useDrawnEntries(stack: PageStack, routes: readonly AppRoute[]): readonly StackEntry[] {
+  const [drawn, setDrawn] = useState(() => stack.entries);
+  useEffect(() => {
+    let latest = 0;
+    const update = () => {
+      const entries = stack.entries;
+      const change = ++latest;
+      const show = () => {
+        if (change === latest) startTransition(() => setDrawn(entries));
+      };
+      const waiting = entries.filter((e) => !screenReady(routes, e.path));
+      if (waiting.length === 0) show();
+      else void Promise.all(waiting.map((e) => preloadScreenOf(routes, e.path))).then(show);
+    };
+    // The stack may have moved between the first draw and this effect.
+    update();
+    return stack.subscribe(update);
+  }, [stack, routes]);
+  return drawn;
+}
+
+function preloadScreenOf(routes: readonly AppRoute[], path: string): Promise<void> {
+  const screen = matchRoute(routes, path)?.route.screen;
+  return screen ? preloadComponent(screen) : Promise.resolve();
+}
+
+/**
+ * A press starts fetching the code of the screens it may open (the one its control
+ * names in `data-route`, and those one level below the page) before the tap ends.
+ */
+function usePreloadOnPress(stack: PageStack, routes: readonly AppRoute[]): void {
+  useEffect(() => {
+    const onPress = (event: PointerEvent) => {
+      const control = event.target instanceof Element ? event.target.closest('[data-route]') : null;
+      const target = control?.getAttribute('data-route') ?? undefined;
+      for (const screen of screensNear(routes, stack.top.path, target)) {
+        void preloadComponent(screen);
+      }
+    };
+    document.addEventListener('pointerdown', onPress, { capture: true, passive: true });
+    return () => document.removeEventListener('pointerdown', onPress, { capture: true });
+  }, [stack, routes]);
+}
+
 /** Draws every page of the stack; only the top one is visible. */
 export function RouterView({ router }: { router: AppRouter }) {
   const { stack } = router;
-  const entries = useSyncExternalStore(
-    (listener) => stack.subscribe(listener),
-    () => stack.entries,
-  );
+  const entries = useDrawnEntries(stack, router.routes);
+  usePreloadOnPress(stack, router.routes);
   const top = entries[entries.length - 1];
   // The pages of the first draw keep focus where the browser put it.
   const [startKeys] = useState<ReadonlySet<string>>(() => new Set(entries.map((e) => e.key)));

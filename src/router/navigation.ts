@@ -17,11 +17,16 @@ export const PageContext = createContext<PageInfo>({ path: '/', params: {}, onTo
 export interface Navigation {
   /** Replaces the page stack with `path`. */
   navigate(path: string): void;
-  /** Opens `path` on top; back returns here. */
+  /** Opens `path` on top; back returns here. A page already on top is not opened twice. */
   push(path: string): void;
+  /** Puts `path` in place of this page, so back skips it (a form after its save). */
+  replace(path: string): void;
   /** Back to the page below; false when there is none. */
   pop(): boolean;
-  /** The top bar's back: pop, or go to the workbench when there is nothing below. */
+  /**
+   * The top bar's back: closes an open sheet or dialog first, else pops, or goes to the
+   * workbench when there is nothing below.
+   */
   back(): void;
   readonly canPop: boolean;
 }
@@ -39,9 +44,10 @@ export function useNavigation(): Navigation {
     () => ({
       navigate: (path: string) => stack.navigate(path),
       push: (path: string) => stack.push(path),
+      replace: (path: string) => stack.replace(path),
       pop: () => stack.pop(),
       back: () => {
-        if (!stack.pop()) stack.navigate('/workbench');
+        if (!stack.back()) stack.navigate('/workbench');
       },
       get canPop() {
         return stack.canPop;

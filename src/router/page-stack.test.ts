@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { openOverlay } from '../components/feedback/overlay-store';
 import { AppRepository } from '../data/app-repository';
 import { guardRedirect } from './guard';
 import { matchRoute } from './match-route';
@@ -73,6 +74,57 @@ describe('page stack', () => {
     expect(paths(stack)).toEqual(['/assets']);
   });
 
+  it('does not open the page on top a second time', () => {
+    const { stack, history } = stackAt('/workbench');
+    stack.push('/profile');
+    stack.push('/profile');
+    expect(paths(stack)).toEqual(['/workbench', '/profile']);
+    expect(history.paths).toEqual(['/workbench', '/profile']);
+  });
+
+  it('replaces the top page, so back skips it; alone it becomes the only page', () => {
+    const { stack, history } = stackAt('/property/houses');
+    stack.push('/property/houses/new');
+    stack.replace('/property/houses/31');
+    expect(paths(stack)).toEqual(['/property/houses', '/property/houses/31']);
+    expect(history.paths).toEqual(['/property/houses', '/property/houses/31']);
+    stack.pop();
+    expect(history.location().path).toBe('/property/houses');
+    const alone = stackAt('/property/houses/new').stack;
+    alone.replace('/property/houses/31');
+    expect(paths(alone)).toEqual(['/property/houses/31']);
+  });
+
+  it('closes an open overlay before any page moves: one back, one layer', () => {
+    const layers = [true, true];
+    const history = new MemoryHistory('/workbench');
+    const stack = new PageStack({
+      history,
+      isLoggedIn: () => true,
+      closeOverlay: () => {
+        const open = layers.lastIndexOf(true);
+        if (open < 0) return false;
+        layers[open] = false;
+        return true;
+      },
+    });
+    stack.push('/assets');
+    stack.push('/assets/3');
+    // The browser's back closes the top layer; the page and its history entry stay.
+    history.go(-1);
+    expect(layers).toEqual([true, false]);
+    expect(paths(stack)).toEqual(['/workbench', '/assets', '/assets/3']);
+    expect(history.location().path).toBe('/assets/3');
+    // The top bar's and the phone's back do the same.
+    expect(stack.back()).toBe(true);
+    expect(layers).toEqual([false, false]);
+    expect(paths(stack)).toHaveLength(3);
+    expect(stack.back()).toBe(true);
+    expect(paths(stack)).toEqual(['/workbench', '/assets']);
+    history.go(-1);
+    expect(paths(stack)).toEqual(['/workbench']);
+  });
+
   it('guards every move: signed out, a push lands on the login page alone', () => {
     const loggedIn = { value: true };
     const { stack } = stackAt('/workbench', loggedIn);
@@ -103,6 +155,30 @@ describe('router', () => {
     repository.loggedIn = false;
     repository.notifyListeners();
     expect(paths(router.stack)).toEqual(['/workbench']);
+  });
+
+  it('dismisses a page’s sheets and dialogs once the page is covered or gone', async () => {
+    const repository = new AppRepository();
+    repository.loggedIn = true;
+    const router = createRouter({ repository, history: new MemoryHistory('/workbench') });
+    router.stack.push('/assets/3');
+    const sheet = openOverlay<string>(() => null);
+    const picker = openOverlay<string>(() => null);
+    // Back closes the picker alone, the sheet stays.
+    router.stack.back();
+    expect(await picker).toBeUndefined();
+    router.stack.pop();
+    expect(await sheet).toBeUndefined();
+    // An overlay of the page on top stays while that page stays on top.
+    let settled = false;
+    void openOverlay<string>(() => null).then(() => (settled = true));
+    router.stack.push('/workbench');
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    expect(router.stack.back()).toBe(true);
+    await Promise.resolve();
+    expect(settled).toBe(true);
+    router.dispose();
   });
 
   it('has the pages in matching order, the new-house form ahead of a house id', () => {

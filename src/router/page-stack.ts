@@ -30,6 +30,11 @@ export interface PageStackOptions {
    * (a session that expired); a deep link opened while signed out always is.
    */
   returnAfterLogin?: () => boolean;
+  /**
+   * Closes the topmost sheet or dialog, if one is open; true when it did. Back (browser,
+   * phone, top bar) asks it first, so one back closes one layer before any page moves.
+   */
+  closeOverlay?: () => boolean;
 }
 
 const MAX_REDIRECTS = 5;
@@ -52,6 +57,7 @@ export class PageStack {
   private readonly history: HistoryPort;
   private readonly isLoggedIn: () => boolean;
   private readonly returnAfterLogin: () => boolean;
+  private readonly closeTopOverlay: () => boolean;
   /** Where signing in leads instead of the workbench. */
   private returnPath: string | undefined;
   private nextKey = 1;
@@ -62,6 +68,7 @@ export class PageStack {
   constructor(options: PageStackOptions) {
     this.history = options.history;
     this.isLoggedIn = options.isLoggedIn;
+    this.closeTopOverlay = options.closeOverlay ?? (() => false);
     this.returnAfterLogin = () => true;
     const current = this.history.location();
     const path =
@@ -103,17 +110,44 @@ export class PageStack {
     this.emit();
   }
 
-  /** Opens `path` on top of the current page. */
+  /** Opens `path` on top of the current page; a page already on top is not opened twice. */
   push(path: string): void {
     const target = this.guarded(path);
     if (target !== path) {
       this.navigate(target);
       return;
     }
+    if (target === this.top.path) return;
     const entry = this.entry(target);
     this._entries = [...this._entries, entry];
     this.history.push(target, { pageKey: entry.key });
     this.emit();
+  }
+
+  /** Puts the page for `path` in place of the top page (back then skips the old one). */
+  replace(path: string): void {
+    const target = this.guarded(path);
+    if (target !== path || !this.canPop) {
+      this.navigate(target);
+      return;
+    }
+    const entry = this.entry(target);
+    this._entries = [...this._entries.slice(0, -1), entry];
+    this.history.replace(target, { pageKey: entry.key });
+    this.emit();
+  }
+
+  /** Closes the topmost sheet or dialog; false when none was open. */
+  closeOverlay(): boolean {
+    return this.closeTopOverlay();
+  }
+
+  /**
+   * The back action: closes the topmost sheet or dialog if one is open, else goes back a
+   * page. False when there was neither.
+   */
+  back(): boolean {
+    return this.closeTopOverlay() || this.pop();
   }
 
   /** Back to the page below; false when there is none. */
@@ -164,6 +198,11 @@ export class PageStack {
   private onHistoryPop(path: string, state: unknown): void {
     if (this.ownPops > 0) {
       this.ownPops -= 1;
+      return;
+    }
+    if (this.closeTopOverlay()) {
+      // The browser's back closed a sheet or dialog: the page stays, and so must its entry.
+      this.history.push(this.top.path, { pageKey: this.top.key });
       return;
     }
     const key = pageKeyOf(state);

@@ -45,11 +45,14 @@ class RedrawTracker {
   private pending = false;
 
   constructor(repository: AppRepository) {
-    repository.addListener(() => {
+    const schedule = () => {
       if (this.pending) return;
       this.pending = true;
       scheduler(() => this.redraw());
-    });
+    };
+    repository.addListener(schedule);
+    // A load starting, arriving or failing changes what screens show too.
+    repository.loads.subscribe(schedule);
   }
 
   private redraw(): void {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { AppRepository } from '../../data/app-repository';
 import type { Contract, LabelValue } from '../../data/models';
 import { openOverlay } from '../feedback/overlay-store';
-import { showAppToast } from '../feedback/toast';
+import { showErrorToast } from '../feedback/toast';
 import { useAction } from '../feedback/use-action';
 import {
   DialogFilledAction,
@@ -69,8 +69,10 @@ function ActivateContractDialog({
   }, [repo]);
 
   async function confirm() {
+    // Dismissed (back, or its page left): the dialog activates nothing.
+    if (!open) return;
     if (needApproval && approver === undefined) {
-      showAppToast('请选择审批人');
+      showErrorToast('请选择审批人');
       return;
     }
     await activating.run(async (step) => {

@@ -99,6 +99,8 @@ function AssetOperationSheet({
   const [needApproval, setNeedApproval] = useState(kept?.needApproval ?? false);
   const [loading, setLoading] = useState(true);
   const [errorText, setErrorText] = useState<string | undefined>();
+  // After a tap on 提交, the first missing field is named, and the line goes once it is filled.
+  const [tried, setTried] = useState(false);
   const submitting = useAction(repo, '提交中…', { showFailure: setErrorText });
   const [users, setUsers] = useState<LabelValue[]>([]);
   const [approvers, setApprovers] = useState<LabelValue[]>([]);
@@ -183,18 +185,11 @@ function AssetOperationSheet({
 
   const submit = () =>
     submitting.run(async (step) => {
+      // Dismissed (back, or its page left): the sheet submits nothing.
+      if (!isOpen()) return;
       setErrorText(undefined);
-      const problem = operationError({
-        op,
-        needApproval,
-        approver,
-        useUser,
-        returnCondition,
-        expectedReturnDate,
-        reason,
-        today: dayText(new Date()),
-      });
-      if (problem !== undefined) throw new Error(problem);
+      setTried(true);
+      if (problem !== undefined) return;
       if (asksConfirmation(op)) {
         const label = Labels.operationType(op);
         const confirmed = await showDemoConfirm(
@@ -239,6 +234,18 @@ function AssetOperationSheet({
       if (isOpen()) controls.close(op);
       return `${Labels.operationType(op)}已提交`;
     });
+
+  const problem = operationError({
+    op,
+    needApproval,
+    approver,
+    useUser,
+    returnCondition,
+    expectedReturnDate,
+    reason,
+    today: dayText(new Date()),
+  });
+  const shownError = (tried ? problem : undefined) ?? errorText;
 
   const locationTile = (
     <PickerTile label="存放位置" selected={location} options={locations} onChange={setLocation} />
@@ -371,9 +378,9 @@ function AssetOperationSheet({
                 </>
               )}
               <TextArea label="备注" value={remark} onChange={setRemark} />
-              {errorText !== undefined && (
+              {shownError !== undefined && (
                 <div className="op-error" role="alert">
-                  {errorText}
+                  {shownError}
                 </div>
               )}
             </div>

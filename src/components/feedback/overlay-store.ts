@@ -10,6 +10,8 @@ export interface OverlayControls<T> {
 
 interface OverlayEntry {
   readonly id: number;
+  /** The page that opened it (its stack key); it never outlives that page's turn on top. */
+  readonly owner: string | undefined;
   readonly open: boolean;
   readonly render: (controls: OverlayControls<never>) => ReactNode;
   readonly close: (result?: unknown) => void;
@@ -21,6 +23,15 @@ const EXIT_MS = 500;
 let entries: readonly OverlayEntry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
+let currentOwner: () => string | undefined = () => undefined;
+
+/** Names the page an overlay opened now belongs to (the router's top page). */
+export function setOverlayOwner(source: () => string | undefined): () => void {
+  currentOwner = source;
+  return () => {
+    if (currentOwner === source) currentOwner = () => undefined;
+  };
+}
 
 function emit(): void {
   for (const listener of [...listeners]) listener();
@@ -59,6 +70,7 @@ export function openOverlay<T>(
     };
     const entry: OverlayEntry = {
       id,
+      owner: currentOwner(),
       open: true,
       render: render as (controls: OverlayControls<never>) => ReactNode,
       close,
@@ -71,4 +83,25 @@ export function openOverlay<T>(
 /** Closes every open overlay as dismissed (used when the signed-in state changes). */
 export function dismissAllOverlays(): void {
   for (const entry of entries) entry.close(undefined);
+}
+
+/**
+ * Closes the topmost open overlay as dismissed, as the back action does; false when none
+ * is open. One call, one layer.
+ */
+export function closeTopOverlay(): boolean {
+  const top = entries.findLast((e) => e.open);
+  if (top === undefined) return false;
+  top.close(undefined);
+  return true;
+}
+
+/**
+ * Dismisses the overlays of every page but `page` (the one now on top), so no sheet or
+ * dialog stays over a page it does not belong to, nor acts once its page is covered or gone.
+ */
+export function dismissOverlaysNotOf(page: string): void {
+  for (const entry of entries) {
+    if (entry.open && entry.owner !== undefined && entry.owner !== page) entry.close(undefined);
+  }
 }

@@ -23,13 +23,24 @@ const LazyToaster = lazy(() =>
   import('./app-toaster').then((module) => ({ default: module.SonnerToaster })),
 );
 
+/** How a toast looks: navy for news and success, the danger tone for a failure. */
+export type ToastTone = 'info' | 'error';
+
 /** Shows one message in the toast bar for 2.2 s, replacing any toast still visible. */
-export function showAppToast(message: string): void {
+export function showAppToast(message: string, tone: ToastTone = 'info'): void {
   void loadLibrary().then(async ({ toast }) => {
     await toasterReady;
     toast.dismiss();
-    toast(message, { duration: TOAST_MS });
+    toast(message, {
+      duration: TOAST_MS,
+      ...(tone === 'error' && { className: 'error' }),
+    });
   });
+}
+
+/** A failure's toast: the same bar in the danger tone, so it never reads as a success. */
+export function showErrorToast(message: string): void {
+  showAppToast(message, 'error');
 }
 
 function subscribe(listener: () => void): () => void {

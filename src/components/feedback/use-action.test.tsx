@@ -5,7 +5,11 @@ import { AppRepository } from '../../data/app-repository';
 import { useAction, type ActionTask } from './use-action';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('./toast', () => ({ showAppToast: (message: string) => toasts.push(message) }));
+vi.mock('./toast', () => ({
+  showAppToast: (message: string) => toasts.push(message),
+  // A failure's toast takes the danger tone; the test tells the two apart by this mark.
+  showErrorToast: (message: string) => toasts.push(`error: ${message}`),
+}));
 
 afterEach(() => {
   toasts.length = 0;
@@ -69,8 +73,8 @@ describe('useAction', () => {
   });
 
   it.each<[string, unknown, string[]]>([
-    ['a refusal', new ApiException('当前状态不可收款'), ['当前状态不可收款']],
-    ['a plain error', new Error('请输入有效收款金额'), ['请输入有效收款金额']],
+    ['a refusal', new ApiException('当前状态不可收款'), ['error: 当前状态不可收款']],
+    ['a plain error', new Error('请输入有效收款金额'), ['error: 请输入有效收款金额']],
     // The login page says it instead.
     ['an expired session', new ApiException('登录已过期', 'unauthorized'), []],
   ])('reports %s', async (_name, failure, expected) => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { errorText, failureReason } from '../../data/api/api-exception';
 import type { AppRepository } from '../../data/app-repository';
-import { showAppToast } from './toast';
+import { showAppToast, showErrorToast } from './toast';
 
 /** What an action's task can ask of the hook while it runs. */
 export interface ActionStep {
@@ -86,7 +86,7 @@ export function useAction(
           const text = errorText(error);
           const inPlace = showFailure.current;
           if (inPlace && mountedRef.current) inPlace(text);
-          else showAppToast(text);
+          else showErrorToast(text);
         }
         return false;
       } finally {

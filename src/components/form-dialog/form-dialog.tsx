@@ -6,7 +6,7 @@ import {
   type SelectHTMLAttributes,
   type TextareaHTMLAttributes,
 } from 'react';
-import { showAppToast } from '../feedback/toast';
+import { showErrorToast } from '../feedback/toast';
 import './form-dialog.css';
 
 export interface FormDialogProps {
@@ -171,7 +171,7 @@ export function TextDialog({
 }: TextDialogProps) {
   const [text, setText] = useState(initial);
   const confirm = () => {
-    if (blankMessage !== undefined && text.trim() === '') showAppToast(blankMessage);
+    if (blankMessage !== undefined && text.trim() === '') showErrorToast(blankMessage);
     else close(text);
   };
   return (

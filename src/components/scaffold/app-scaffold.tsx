@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useDocumentTitle, useNavigation } from '../../router/navigation';
 import { Icon } from '../icon';
 import { ArrowBackGlyph } from '../icons';
+import { PullToRefresh } from '../pull-to-refresh';
 import { BottomNav } from './bottom-nav';
 import { ProfileAvatar } from './profile-avatar';
 // With the page frame, not in the first download: the login page has no frame.
@@ -23,6 +24,8 @@ export interface AppScaffoldProps {
   bottomBar?: ReactNode;
   /** Class of the scrolling body, for screen-specific padding. */
   bodyClassName?: string;
+  /** When given, dragging the body down from its top runs it (pull to refresh). */
+  onRefresh?: () => Promise<unknown>;
 }
 
 /** The frame of every page after login: top bar, scrolling body, bottom navigation or bar. */
@@ -36,6 +39,7 @@ export function AppScaffold({
   floatingActionButton,
   bottomBar,
   bodyClassName,
+  onRefresh,
 }: AppScaffoldProps) {
   const { back } = useNavigation();
   useDocumentTitle(title);
@@ -61,7 +65,19 @@ export function AppScaffold({
         </h1>
         <div className="top-bar-end">{actions ?? <ProfileAvatar />}</div>
       </header>
-      <main className={`scaffold-body${bodyClassName ? ` ${bodyClassName}` : ''}`}>{children}</main>
+      {onRefresh ? (
+        <PullToRefresh
+          as="main"
+          onRefresh={onRefresh}
+          className={`scaffold-body${bodyClassName ? ` ${bodyClassName}` : ''}`}
+        >
+          {children}
+        </PullToRefresh>
+      ) : (
+        <main className={`scaffold-body${bodyClassName ? ` ${bodyClassName}` : ''}`}>
+          {children}
+        </main>
+      )}
       {floatingActionButton && <div className="scaffold-fab">{floatingActionButton}</div>}
       {showBottomNav ? (
         <BottomNav />

@@ -50,7 +50,10 @@ export function BottomNav() {
   const { navigate } = useNavigation();
   const { path } = usePage();
   const selected = selectedTabIndex(tabRoutes, path);
-  const todoBadge = todoBadgeText(repository.todoBadgeCount);
+  // A to-do list that failed to load says so on its tab rather than showing no badge.
+  const todoFailed =
+    repository.approvals.length === 0 && repository.loadState('approvals').phase === 'failed';
+  const todoBadge = todoFailed ? '!' : todoBadgeText(repository.todoBadgeCount);
   return (
     <nav className="bottom-nav" aria-label="底部导航">
       {bottomTabs.map((tab, index) => {
@@ -62,6 +65,7 @@ export function BottomNav() {
             type="button"
             className={`nav-tab${isSelected ? ' selected' : ''}`}
             aria-current={isSelected ? 'page' : undefined}
+            data-route={tab.route}
             onClick={() => navigate(tab.route)}
           >
             <span className="badge-anchor">
@@ -74,7 +78,11 @@ export function BottomNav() {
             </span>
             <span className="nav-tab-label">{tab.label}</span>
             {/* The name reads the label, then the count the badge shows. */}
-            {badge !== undefined && <span className="visually-hidden">，{badge} 项待处理</span>}
+            {badge !== undefined && (
+              <span className="visually-hidden">
+                {todoFailed ? '，待办加载失败' : `，${badge} 项待处理`}
+              </span>
+            )}
             <span className="nav-tab-bar" />
           </button>
         );

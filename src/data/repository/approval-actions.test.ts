@@ -76,13 +76,14 @@ describe('the merged to-do list', () => {
     expect(repo.todoBadgeCount).toBe(3);
   });
 
-  it('is emptied, with no badge, when both sources fail', async () => {
+  it('keeps the list and its badge, and counts as failed, when both sources fail', async () => {
     const { repo } = await loaded();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     fixture.server.on('GET', ASSET, refuse('忙')).on('GET', RENTAL, { status: 500, text: '' });
     await repo.loadApprovals();
-    expect(repo.approvals).toEqual([]);
-    expect(repo.todoBadgeCount).toBe(0);
+    expect(repo.approvals.map((a) => a.id)).toEqual(['12', '21', '11', '14', '13']);
+    expect(repo.todoBadgeCount).toBe(3);
+    expect(repo.loadState('approvals')).toEqual({ phase: 'failed', error: '忙', everLoaded: true });
     debug.mockRestore();
   });
 });

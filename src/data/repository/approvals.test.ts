@@ -58,7 +58,7 @@ describe('loadApprovals', () => {
     expect([query?.get('page'), query?.get('size')]).toEqual(['1', '50']);
   });
 
-  it('keeps one source when the other fails, and empties the cache when both fail', async () => {
+  it('keeps one source when the other fails, and the cache when both fail', async () => {
     fixture.server.on('GET', RENTAL, ok([{ id: 3, statusCode: 'PENDING' }]));
     const { repo, notified } = makeRepo();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -66,10 +66,13 @@ describe('loadApprovals', () => {
     expect(repo.approvals.map((a) => a.id)).toEqual(['3']);
     expect(debug.mock.calls[0]?.[0]).toMatch(/^loadApprovals asset: /);
 
+    expect(repo.loadState('approvals').phase).toBe('loaded');
+
     fixture.server.on('GET', RENTAL, { status: 502, text: '' });
     await repo.loadApprovals();
-    expect(repo.approvals).toEqual([]);
-    expect(repo.todoBadgeCount).toBe(0);
+    // A failure is not "nothing to do": the list stays and the load says it failed.
+    expect(repo.approvals.map((a) => a.id)).toEqual(['3']);
+    expect(repo.loadState('approvals')).toMatchObject({ phase: 'failed', everLoaded: true });
     expect(notified()).toBe(2);
     expect(debug).toHaveBeenCalledWith('loadApprovals rental: 服务器响应异常（502）');
     debug.mockRestore();

@@ -8,15 +8,19 @@ import { debugLog } from '../../platform/debug-log';
 const PAGE = { page: 1, size: 50 };
 
 /**
- * Pending requests of both businesses, newest first. Each source fails on its own; the
- * cache is replaced even when both failed. Never throws.
+ * Pending requests of both businesses, newest first. Each source fails on its own; when
+ * both fail the cache keeps what it held and the load counts as failed, so the to-do
+ * list says so instead of claiming there is nothing to do. Never throws.
  */
 export async function loadApprovals(repo: AppRepository): Promise<void> {
+  const load = repo.loads.begin('approvals');
   const list: Approval[] = [];
+  let assetFailure: unknown;
   try {
     const data = await repo.api.get('business/asset/apply/pending-unified', PAGE);
     for (const json of ApiClient.asList(data)) list.push(Mappers.approval(json));
   } catch (error) {
+    assetFailure = error;
     debugLog(`loadApprovals asset: ${errorText(error)}`);
   }
   try {
@@ -24,10 +28,17 @@ export async function loadApprovals(repo: AppRepository): Promise<void> {
     for (const json of ApiClient.asList(data)) list.push(Mappers.rentalApproval(json));
   } catch (error) {
     debugLog(`loadApprovals rental: ${errorText(error)}`);
+    if (assetFailure !== undefined) {
+      load.failed(assetFailure);
+      load.end();
+      repo.notifyListeners();
+      return;
+    }
   }
   // Plain text order puts "-" (no time) after every date.
   list.sort((a, b) => (a.applyTime < b.applyTime ? 1 : a.applyTime > b.applyTime ? -1 : 0));
   repo.approvals = list;
+  load.end();
   repo.notifyListeners();
 }
 

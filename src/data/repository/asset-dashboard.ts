@@ -33,6 +33,7 @@ function relabel(buckets: readonly DashLabelCount[], dict: ReadonlyMap<string, s
  * throws; a failure keeps what the earlier steps already stored.
  */
 export async function loadAssetDashboard(repo: AppRepository): Promise<void> {
+  const load = repo.loads.begin('assetDashboard');
   try {
     const raw = await repo.api.get('business/asset/dashboard');
     if (raw === undefined || raw === null) return;
@@ -72,8 +73,11 @@ export async function loadAssetDashboard(repo: AppRepository): Promise<void> {
       : [];
     repo.notifyListeners();
   } catch (error) {
+    load.failed(error);
     debugLog(`loadAssetDashboard: ${errorText(error)}`);
     return;
+  } finally {
+    load.end();
   }
   await loadAssetAlerts(repo);
 }
@@ -82,6 +86,8 @@ const ALERT_TYPES = ['maintenance', 'borrow', 'asset_expiry'] as const;
 
 /** The three due-date lists, loaded together; each one fails on its own to empty. */
 export async function loadAssetAlerts(repo: AppRepository): Promise<void> {
+  const load = repo.loads.begin('assetAlerts');
+  let failures = 0;
   const totals = new Map<string, number>();
   const [maintenance, borrow, expiry] = await Promise.all(
     ALERT_TYPES.map(async (alertType): Promise<AssetAlertItem[]> => {
@@ -97,6 +103,8 @@ export async function loadAssetAlerts(repo: AppRepository): Promise<void> {
         return items;
       } catch (error) {
         debugLog(`loadAssetAlerts ${alertType}: ${errorText(error)}`);
+        // Only all three failing makes the alerts "failed"; one list alone may be empty.
+        if (++failures === ALERT_TYPES.length) load.failed(error);
         totals.set(alertType, 0);
         return [];
       }
@@ -106,5 +114,6 @@ export async function loadAssetAlerts(repo: AppRepository): Promise<void> {
   repo.borrowAlerts = borrow ?? [];
   repo.assetExpiryAlerts = expiry ?? [];
   repo.alertTotals = new Map([...repo.alertTotals, ...totals]);
+  load.end();
   repo.notifyListeners();
 }

@@ -56,6 +56,7 @@ function listComplete(pageRows: number, listed: number, total: number | undefine
  * disappears; assets known from elsewhere stay while later pages are unread. Never throws.
  */
 export async function loadAssets(repo: AppRepository): Promise<void> {
+  const load = repo.loads.begin('assets');
   try {
     const dict = await repo.loadCommonDict('asset_category');
     const depth = Math.max(1, repo.assetPagesLoaded);
@@ -83,7 +84,10 @@ export async function loadAssets(repo: AppRepository): Promise<void> {
     repo.assetLoadGeneration += 1;
     void enrichAssetListThumbs(repo, repo.assetLoadGeneration);
   } catch (error) {
+    load.failed(error);
     debugLog(`loadAssets: ${errorText(error)}`);
+  } finally {
+    load.end();
   }
 }
 
@@ -197,6 +201,7 @@ export function asset(repo: AppRepository, id: string): Asset | undefined {
  * or the request failed.
  */
 export async function loadAssetDetail(repo: AppRepository, id: string): Promise<Asset | undefined> {
+  const load = repo.loads.begin(`asset:${id}`);
   try {
     const dict = await repo.loadCommonDict('asset_category');
     const detail = objectOf(await repo.api.get(`${LIST}/${id}`));
@@ -220,9 +225,12 @@ export async function loadAssetDetail(repo: AppRepository, id: string): Promise<
     repo.notifyListeners();
     return fresh;
   } catch (error) {
+    load.failed(error);
     debugLog(`loadAssetDetail: ${errorText(error)}`);
     repo.notifyListeners();
     return undefined;
+  } finally {
+    load.end();
   }
 }
 

@@ -18,13 +18,17 @@ const OVER_AMOUNT_TOLERANCE = 0.001;
 
 /** Replaces the bill list (first 200 bills, server order). Never throws. */
 export async function loadBills(repo: AppRepository): Promise<void> {
+  const load = repo.loads.begin('bills');
   try {
     const feeTypes = await repo.loadCommonDict('rental_fee_type');
     const data = await repo.api.get(BASE, { page: 1, size: 200 });
     repo.bills = ApiClient.asList(data).map((json) => Mappers.bill(json, feeTypes));
     repo.notifyListeners();
   } catch (error) {
+    load.failed(error);
     debugLog(`loadBills: ${errorText(error)}`);
+  } finally {
+    load.end();
   }
 }
 

@@ -9,6 +9,7 @@ import { debugLog } from '../../platform/debug-log';
  * lessee from its cached contract unless the flow names both. Never throws.
  */
 export async function loadFlows(repo: AppRepository): Promise<void> {
+  const load = repo.loads.begin('flows');
   try {
     const payTypes = await repo.loadCommonDict('rental_pay_type');
     const feeTypes = await repo.loadCommonDict('rental_fee_type');
@@ -28,6 +29,9 @@ export async function loadFlows(repo: AppRepository): Promise<void> {
     });
     repo.notifyListeners();
   } catch (error) {
+    load.failed(error);
     debugLog(`loadFlows: ${errorText(error)}`);
+  } finally {
+    load.end();
   }
 }

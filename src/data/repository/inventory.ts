@@ -18,12 +18,16 @@ function recordKey(taskId: string, assetNo: string): string {
 
 /** Replaces the task list (first 50 tasks). Never throws. */
 export async function loadInventoryTasks(repo: AppRepository): Promise<void> {
+  const load = repo.loads.begin('inventoryTasks');
   try {
     const data = await repo.api.get(BASE, { page: 1, size: 50 });
     repo.inventoryTasks = ApiClient.asList(data).map((json) => Mappers.inventoryTask(json));
     repo.notifyListeners();
   } catch (error) {
+    load.failed(error);
     debugLog(`loadInventoryTasks: ${errorText(error)}`);
+  } finally {
+    load.end();
   }
 }
 
@@ -44,6 +48,7 @@ export function room(
  * index. Never throws; listeners hear of failures too, so a waiting screen redraws.
  */
 export async function loadInventoryDetail(repo: AppRepository, taskId: string): Promise<void> {
+  const load = repo.loads.begin(`inventoryDetail:${taskId}`);
   try {
     const roomsData = await repo.api.get(`${BASE}/${taskId}/rooms`);
     const rooms = ApiClient.asList(roomsData).map((json) => Mappers.inventoryRoom(json));
@@ -71,7 +76,10 @@ export async function loadInventoryDetail(repo: AppRepository, taskId: string): 
       repo.inventoryTasks = next;
     }
   } catch (error) {
+    load.failed(error);
     debugLog(`loadInventoryDetail: ${errorText(error)}`);
+  } finally {
+    load.end();
   }
   repo.notifyListeners();
 }

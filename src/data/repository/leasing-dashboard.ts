@@ -11,13 +11,17 @@ const ALERT_MAX_PAGES = 20;
 
 /** The leasing figures, then the two alert lists. Never throws. */
 export async function loadPropertyDashboard(repo: AppRepository): Promise<void> {
+  const load = repo.loads.begin('propertyDashboard');
   try {
     const data = await repo.api.get('business/rental/dashboard', undefined, Mappers.asObject);
     repo.propertyKpi = Mappers.propertyKpi(data ?? {});
     repo.notifyListeners();
   } catch (error) {
+    load.failed(error);
     debugLog(`loadPropertyDashboard: ${errorText(error)}`);
     return;
+  } finally {
+    load.end();
   }
   await loadRentalAlerts(repo);
 }
@@ -25,7 +29,7 @@ export async function loadPropertyDashboard(repo: AppRepository): Promise<void> 
 async function loadAlertKind(
   repo: AppRepository,
   kind: string,
-): Promise<{ items: RentalAlertItem[]; total: number }> {
+): Promise<{ items: RentalAlertItem[]; total: number; error?: unknown }> {
   try {
     const { rows, total } = await readAllPages(
       (page) =>
@@ -36,7 +40,7 @@ async function loadAlertKind(
     return { items: rows.map((json) => Mappers.rentalAlert(json, kind)), total };
   } catch (error) {
     debugLog(`loadRentalAlerts ${kind}: ${errorText(error)}`);
-    return { items: [], total: 0 };
+    return { items: [], total: 0, error };
   }
 }
 
@@ -45,6 +49,7 @@ async function loadAlertKind(
  * list new and the other stale. A failed kind becomes empty.
  */
 export async function loadRentalAlerts(repo: AppRepository): Promise<void> {
+  const load = repo.loads.begin('rentalAlerts');
   const [expiry, overdue] = await Promise.all([
     loadAlertKind(repo, 'contract_expiry'),
     loadAlertKind(repo, 'fee_overdue'),
@@ -56,5 +61,8 @@ export async function loadRentalAlerts(repo: AppRepository): Promise<void> {
     ['contract_expiry', expiry.total],
     ['fee_overdue', overdue.total],
   ]);
+  // Only both kinds failing makes the alerts "failed"; one list alone may be empty.
+  if (expiry.error !== undefined && overdue.error !== undefined) load.failed(expiry.error);
+  load.end();
   repo.notifyListeners();
 }

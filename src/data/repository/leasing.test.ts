@@ -113,9 +113,9 @@ describe('house changes', () => {
   });
 
   it('creates a vacant house, leaving out an empty address, then reloads houses and the dashboard', async () => {
-    fixture.server.on('POST', HOUSES, ok());
+    fixture.server.on('POST', HOUSES, ok({ id: 31 }));
     const { repo } = makeRepo();
-    await repo.createHouse('仓库C', 85.5, '');
+    expect(await repo.createHouse('仓库C', 85.5, '')).toBe('31');
     await repo.settled();
     expect(fixture.server.lastRequest('POST', HOUSES)?.text).toBe(
       '{"houseName":"仓库C","areaSqm":85.5,"statusCode":"vacant"}',
@@ -132,6 +132,24 @@ describe('house changes', () => {
     );
     await repo.settled();
     expect(repo.propertyKpi.houseTotal).toBe(1);
+  });
+
+  // Without an id in the answer, the new house is the one the reloaded list adds by that name.
+  it.each<[string, unknown, unknown[], string | undefined]>([
+    ['a bare number', 31, [], '31'],
+    ['an id text', 'H-31', [], 'H-31'],
+    ['nothing: the house the reload adds', undefined, [{ id: 5, houseName: '仓库C' }], '5'],
+    ['nothing, and another name added', undefined, [{ id: 5, houseName: '仓库Z' }], undefined],
+    ['an object without an id', { ok: true }, [{ id: 4 }, { id: 6, houseName: '仓库C' }], '6'],
+  ])('finds the new house from %s', async (_name, answer, added, id) => {
+    const { repo } = makeRepo();
+    fixture.server.on('GET', HOUSES, ok({ records: [{ id: 4, houseName: '仓库C' }] }));
+    await repo.loadHouses();
+    fixture.server
+      .on('POST', HOUSES, ok(answer))
+      .on('GET', HOUSES, ok({ records: [...added, { id: 4, houseName: '仓库C' }] }));
+    expect(await repo.createHouse('仓库C', 85.5, '')).toBe(id);
+    await repo.settled();
   });
 
   it.each([

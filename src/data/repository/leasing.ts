@@ -1,6 +1,13 @@
 import { ApiClient } from '../api/api-client';
 import { errorText } from '../api/api-exception';
-import { encodeJson, jsonId, type JsonObject } from '../api/json';
+import {
+  encodeJson,
+  isJsonNumber,
+  isJsonObject,
+  jsonId,
+  jsonText,
+  type JsonObject,
+} from '../api/json';
 import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
 import type { Contract, House, LabelValue, Tenant } from '../models';
@@ -15,6 +22,7 @@ const FIRST_PAGE = { page: 1, size: 200 } as const;
 
 /** Replaces the house list (first 200, server order) and relinks current contracts. */
 export async function loadHouses(repo: AppRepository): Promise<void> {
+  const load = repo.loads.begin('houses');
   try {
     const houseTypes = await repo.loadCommonDict('rental_house_type');
     const houseStatuses = await repo.loadCommonDict('rental_house_status');
@@ -25,12 +33,16 @@ export async function loadHouses(repo: AppRepository): Promise<void> {
     _linkHouseContracts(repo);
     repo.notifyListeners();
   } catch (error) {
+    load.failed(error);
     debugLog(`loadHouses: ${errorText(error)}`);
+  } finally {
+    load.end();
   }
 }
 
 /** Replaces the contract list (first 200, server order) and relinks current contracts. */
 export async function loadContracts(repo: AppRepository): Promise<void> {
+  const load = repo.loads.begin('contracts');
   try {
     const rentCycles = await repo.loadCommonDict('rental_rent_cycle');
     const data = await repo.api.get(CONTRACTS, FIRST_PAGE);
@@ -38,17 +50,24 @@ export async function loadContracts(repo: AppRepository): Promise<void> {
     _linkHouseContracts(repo);
     repo.notifyListeners();
   } catch (error) {
+    load.failed(error);
     debugLog(`loadContracts: ${errorText(error)}`);
+  } finally {
+    load.end();
   }
 }
 
 export async function loadTenants(repo: AppRepository): Promise<void> {
+  const load = repo.loads.begin('tenants');
   try {
     const data = await repo.api.get(LESSEES, FIRST_PAGE);
     repo.tenants = ApiClient.asList(data).map((json) => Mappers.tenant(json));
     repo.notifyListeners();
   } catch (error) {
+    load.failed(error);
     debugLog(`loadTenants: ${errorText(error)}`);
+  } finally {
+    load.end();
   }
 }
 
@@ -94,14 +113,30 @@ export function createHouseBody(name: string, area: number, address: string): Js
   };
 }
 
+/** The id a create answer names: the answer itself (a number or text) or its `id`. */
+export function createdId(answer: unknown): string | undefined {
+  const id = isJsonObject(answer)
+    ? Mappers.idOf(answer)
+    : isJsonNumber(answer) || typeof answer === 'string'
+      ? jsonText(answer).trim()
+      : '';
+  return /^[\w-]+$/.test(id) ? id : undefined;
+}
+
+/**
+ * Creates a vacant house and resolves with its id: from the answer, else the one house
+ * the reloaded list holds that was not there before and carries the name. Undefined when
+ * neither tells.
+ */
 export async function createHouse(
   repo: AppRepository,
   name: string,
   area: number,
   address: string,
-): Promise<void> {
+): Promise<string | undefined> {
   const body = createHouseBody(name, area, address);
-  await runChange(repo, {
+  const before = new Set(repo.houses.map((h) => h.id));
+  const answer = await runChange(repo, {
     scope: 'house:create',
     input: encodeJson(body),
     body: () => body,
@@ -111,6 +146,11 @@ export async function createHouse(
       () => repo.loadPropertyDashboard(),
     ),
   });
+  const id = createdId(answer);
+  if (id !== undefined) return id;
+  await repo.loadHouses();
+  const added = repo.houses.filter((h) => !before.has(h.id) && h.houseName === name);
+  return added.length === 1 ? added[0]?.id : undefined;
 }
 
 /** Deletes one house; the server refuses houses with contract history. */

@@ -12,6 +12,7 @@ function markRead(repo: AppRepository, id: string): void {
 
 /** The newest 50 messages. Never throws. */
 export async function loadMessages(repo: AppRepository): Promise<void> {
+  const load = repo.loads.begin('messages');
   try {
     const data = await repo.api.get('user/message', {
       page: 1,
@@ -21,7 +22,10 @@ export async function loadMessages(repo: AppRepository): Promise<void> {
     repo.messages = ApiClient.asList(data).map((json) => Mappers.message(json));
     repo.notifyListeners();
   } catch (error) {
+    load.failed(error);
     debugLog(`loadMessages: ${errorText(error)}`);
+  } finally {
+    load.end();
   }
 }
 

@@ -43,12 +43,16 @@ export function contractsForHouse(
 
 /** Replaces the repair list (first 200, server order). Never throws. */
 export async function loadRepairs(repo: AppRepository): Promise<void> {
+  const load = repo.loads.begin('repairs');
   try {
     const data = await repo.api.get(BASE, { page: 1, size: 200 });
     repo.repairs = ApiClient.asList(data).map((json) => Mappers.repair(json));
     repo.notifyListeners();
   } catch (error) {
+    load.failed(error);
     debugLog(`loadRepairs: ${errorText(error)}`);
+  } finally {
+    load.end();
   }
 }
 

@@ -27,6 +27,7 @@ export function leaseSettingsLoaded(repo: AppRepository): boolean {
  */
 export async function loadLeaseSettings(repo: AppRepository): Promise<void> {
   const key = accountSetKey(repo);
+  const load = repo.loads.begin('leaseSettings');
   try {
     const json = Mappers.asObject(await repo.api.get(PATH));
     if (Object.keys(json).length === 0 || accountSetKey(repo) !== key) return;
@@ -34,7 +35,10 @@ export async function loadLeaseSettings(repo: AppRepository): Promise<void> {
     repo.leaseSettingsFor = key;
     repo.notifyListeners();
   } catch (error) {
+    load.failed(error);
     debugLog(`loadLeaseSettings: ${errorText(error)}`);
+  } finally {
+    load.end();
   }
 }
 

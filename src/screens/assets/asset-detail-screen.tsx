@@ -7,8 +7,10 @@ import {
   FieldRow,
   Icon,
   InfoGrid2,
+  LoadStatus,
   SurfaceCard,
   TopBarActions,
+  useScreenLoad,
 } from '../../components';
 import { showAssetOperationSheet } from '../../components/asset-operation-sheet';
 import { HistoryGlyph, WalletGlyph } from '../../components/icons';
@@ -33,11 +35,16 @@ export function AssetDetailScreen({ assetId }: { assetId: string }) {
     if (asset) void showAssetOperationSheet(asset, preselected, repo);
   };
   const hasOps = asset !== undefined && asset.allowedOps.length > 0;
+  const load = useScreenLoad(repo, [`asset:${assetId}`], {
+    hasData: asset !== undefined,
+    load: () => repo.loadAssetDetail(assetId),
+  });
 
   return (
     <AppScaffold
       title="资产详情"
       showBack
+      onRefresh={load.refresh}
       actions={
         <div className="asset-detail-actions">
           {hasOps && (
@@ -50,7 +57,13 @@ export function AssetDetailScreen({ assetId }: { assetId: string }) {
       }
     >
       {asset === undefined ? (
-        <EmptyState message="资产不存在或加载中" />
+        load.status === 'ready' ? (
+          <EmptyState message="资产不存在" />
+        ) : (
+          <div className="asset-detail-page">
+            <LoadStatus load={load} />
+          </div>
+        )
       ) : (
         <div className="asset-detail-page">
           <AssetGallery key={asset.id} urls={asset.imageUrls} status={asset.status} />

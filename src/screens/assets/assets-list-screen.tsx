@@ -5,10 +5,12 @@ import {
   FeishuGroup,
   FilterChips,
   Icon,
+  LoadStatus,
   SearchBarRow,
   StatusTag,
   TextButton,
   showFilterSheet,
+  useScreenLoad,
 } from '../../components';
 import { ChevronRightGlyph, Inventory2Glyph } from '../../components/icons';
 import type { Asset } from '../../data/models';
@@ -86,9 +88,14 @@ export function AssetsListScreen() {
   };
   const open = useCallback((id: string) => push(`/assets/${id}`), [push]);
   const openScanner = useAssetScan(repo, open);
+  // Pulling down reloads the register, e.g. after an approval changed an asset.
+  const load = useScreenLoad(repo, ['assets'], {
+    hasData: all.length > 0,
+    load: () => repo.loadAssets(),
+  });
 
   return (
-    <AppScaffold title="资产">
+    <AppScaffold title="资产" onRefresh={load.refresh}>
       <div className="assets-page">
         <SearchBarRow
           hint="搜索资产编号、名称或条码..."
@@ -104,7 +111,9 @@ export function AssetsListScreen() {
           onSelect={setFilterIndex}
           ariaLabel="按状态筛选"
         />
-        {shown.length === 0 ? (
+        {load.status !== 'ready' ? (
+          <LoadStatus load={load} />
+        ) : shown.length === 0 ? (
           !searching && <EmptyState message="未找到匹配资产" />
         ) : (
           <FeishuGroup>

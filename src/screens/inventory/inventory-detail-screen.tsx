@@ -2,13 +2,17 @@ import { useEffect } from 'react';
 import {
   AppScaffold,
   EmptyState,
+  LoadStatus,
   PrimaryButton,
   PullToRefresh,
   SectionHeader,
+  SkeletonList,
   StatusTag,
   SurfaceCard,
   useAction,
+  useScreenLoad,
 } from '../../components';
+import { screenLoadStatus } from '../../components/load-state';
 import type { InventoryRoom } from '../../data/models';
 import { useIsMounted, useNavigation } from '../../router/navigation';
 import { useRepository } from '../use-repository';
@@ -30,14 +34,29 @@ export function InventoryDetailScreen({ taskId = '' }: { taskId?: string }) {
 
   // Once per visit; the page redraws when the load notifies.
   useEffect(() => {
-    void repo.loadInventoryDetail(taskId);
+    void repo.loadInventoryTaskDetail(taskId);
   }, [repo, taskId]);
 
   const task = repo.task(taskId);
+  const load = useScreenLoad(repo, ['inventoryTasks'], {
+    hasData: task !== undefined,
+    load: () => repo.loadInventoryTaskDetail(taskId),
+  });
+  const rooms = screenLoadStatus(
+    repo,
+    [`inventoryDetail:${taskId}`],
+    task !== undefined && task.rooms.length > 0,
+  );
   if (task === undefined) {
     return (
-      <AppScaffold title="盘点" showBack>
-        <EmptyState message="盘点任务不存在" />
+      <AppScaffold title="盘点" showBack onRefresh={load.refresh}>
+        {load.status === 'ready' ? (
+          <EmptyState message="盘点任务不存在" />
+        ) : (
+          <div className="inventory-page">
+            <LoadStatus load={load} />
+          </div>
+        )}
       </AppScaffold>
     );
   }
@@ -45,7 +64,8 @@ export function InventoryDetailScreen({ taskId = '' }: { taskId?: string }) {
 
   const openRoom = async (room: InventoryRoom) => {
     const roomPath = `/inventory/${task.id}/room/${room.locationId}`;
-    if (completed) {
+    // A finished room (or task) only shows its results: no counting mode to choose.
+    if (completed || room.status === '已完成') {
       repo.setCountMode('manual');
       push(roomPath);
       return;
@@ -78,7 +98,11 @@ export function InventoryDetailScreen({ taskId = '' }: { taskId?: string }) {
             </div>
           </SurfaceCard>
           <SectionHeader title="房间列表" />
-          {task.rooms.length === 0 ? (
+          {rooms.status === 'loading' ? (
+            <SkeletonList rows={3} />
+          ) : rooms.status === 'failed' ? (
+            <LoadStatus load={{ ...rooms, refresh: () => repo.loadInventoryDetail(task.id) }} />
+          ) : task.rooms.length === 0 ? (
             <EmptyState message="该任务暂无房间（下拉或重新进入可刷新）" />
           ) : (
             <div className="inventory-list">

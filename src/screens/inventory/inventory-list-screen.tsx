@@ -5,12 +5,14 @@ import {
   EmptyState,
   FadeSlideIn,
   FilterChips,
+  LoadStatus,
   PullToRefresh,
   SearchBarRow,
   StatusTag,
   accentForStatus,
   showAppToast,
   showFilterSheet,
+  useScreenLoad,
 } from '../../components';
 import type { InventoryTask } from '../../data/models';
 import { TASK_FILTERS, matchTask, taskProgress } from '../../data/repository/inventory';
@@ -28,6 +30,10 @@ export function InventoryListScreen() {
   const query = fieldText.trim();
 
   const shown = repo.inventoryTasks.filter((t) => matchTask(t, statusIndex, query));
+  const load = useScreenLoad(repo, ['inventoryTasks'], {
+    hasData: repo.inventoryTasks.length > 0,
+    load: () => repo.loadInventoryTasks(),
+  });
 
   const openFilter = async () => {
     const choice = await showFilterSheet(TASK_FILTERS, TASK_FILTERS[statusIndex], '按状态筛选');
@@ -48,7 +54,7 @@ export function InventoryListScreen() {
 
   return (
     <AppScaffold title="盘点">
-      <PullToRefresh onRefresh={() => repo.loadInventoryTasks()}>
+      <PullToRefresh onRefresh={load.refresh}>
         <div className="inventory-page">
           <FadeSlideIn>
             <SearchBarRow
@@ -66,7 +72,9 @@ export function InventoryListScreen() {
               ariaLabel="按状态筛选"
             />
           </FadeSlideIn>
-          {shown.length === 0 ? (
+          {load.status !== 'ready' ? (
+            <LoadStatus load={load} />
+          ) : shown.length === 0 ? (
             <EmptyState
               message="暂无盘点任务，试试调整筛选"
               actionText="清除筛选"

@@ -3,6 +3,7 @@ import {
   AppScaffold,
   EmptyState,
   Icon,
+  LoadStatus,
   PrimaryButton,
   SearchBarRow,
   StatusTag,
@@ -11,6 +12,7 @@ import {
   showDemoConfirm,
   showFilterSheet,
   useAction,
+  useScreenLoad,
 } from '../../components';
 import { ChevronRightGlyph, ContactlessGlyph } from '../../components/icons';
 import type { CountAsset } from '../../data/models';
@@ -49,10 +51,21 @@ export function InventoryRoomScreen({
   const task = repo.task(taskId);
   const room = repo.room(taskId, roomId);
   const scanning = useRoomScan(repo, taskId, roomId, roomOpenForCounting(task, room));
+  // Opened by a link or a reload, the room loads its task by itself.
+  const load = useScreenLoad(repo, [`inventoryDetail:${taskId}`], {
+    hasData: room !== undefined,
+    load: () => repo.loadInventoryTaskDetail(taskId),
+  });
   if (task === undefined || room === undefined) {
     return (
-      <AppScaffold title="盘点" showBack>
-        <EmptyState message="房间不存在" />
+      <AppScaffold title="盘点" showBack onRefresh={load.refresh}>
+        {load.status === 'ready' ? (
+          <EmptyState message="房间不存在" />
+        ) : (
+          <div className="inventory-page">
+            <LoadStatus load={load} />
+          </div>
+        )}
       </AppScaffold>
     );
   }
@@ -92,7 +105,7 @@ export function InventoryRoomScreen({
     });
 
   return (
-    <AppScaffold title={room.locationName} showBack>
+    <AppScaffold title={room.locationName} showBack onRefresh={load.refresh}>
       <div className="inventory-page">
         <div className="inventory-room-tally t-body-secondary" role="status">
           已盘 {tally.counted} / {tally.total}

@@ -159,7 +159,8 @@ function ResultSheet({
     });
 
   const pick = async (choice: ResultChoice) => {
-    if (busy) return;
+    // A sheet on its way out (its page may be gone) records nothing.
+    if (busy || !controls.open) return;
     if (choice === '盘亏' || choice === '盘盈') {
       controls.close();
       actions.report(PC_ONLY_TOASTS[choice]);

@@ -21,6 +21,8 @@ import { useRepository } from '../use-repository';
 import { captchaImageUrl } from './captcha-image';
 import './login.css';
 
+const CAPTCHA_FAILED = '验证码加载失败：';
+
 /** Runs the keyboard action ("next" or "done") of a field on Enter. */
 function onEnter(event: KeyboardEvent<HTMLInputElement>, action: () => void): void {
   if (event.key !== 'Enter') return;
@@ -65,11 +67,13 @@ export function LoginScreen() {
     setCaptchaUuid(result.uuid);
     setCaptchaImage(result.enabled ? captchaImageUrl(result.img) : undefined);
     setCaptchaLoading(false);
+    // A new captcha answers an earlier captcha failure; any other message stays.
+    setError((shown) => (shown?.startsWith(CAPTCHA_FAILED) ? undefined : shown));
   };
   const captchaFailed = (failure: unknown) => {
     if (!isMounted()) return;
     setCaptchaLoading(false);
-    setError(`验证码加载失败：${errorText(failure)}`);
+    setError(`${CAPTCHA_FAILED}${errorText(failure)}`);
   };
   const loadCaptcha = () => repository.fetchCaptcha().then(showCaptcha, captchaFailed);
 

@@ -1,5 +1,12 @@
 import { useEffect, useState } from 'react';
-import { AccentCard, AppScaffold, EmptyState, PullToRefresh } from '../../components';
+import {
+  AccentCard,
+  AppScaffold,
+  EmptyState,
+  LoadStatus,
+  PullToRefresh,
+  useScreenLoad,
+} from '../../components';
 import { Labels } from '../../data/api/labels';
 import type { RentalAlertItem } from '../../data/models';
 import { useNavigation } from '../../router/navigation';
@@ -27,10 +34,14 @@ export function AlertsScreen({ tab = 'bill' }: { tab?: string }) {
 
   const bills = repo.feeOverdueAlerts;
   const contracts = repo.contractExpiryAlerts;
+  const load = useScreenLoad(repo, ['rentalAlerts'], {
+    hasData: (selected === 'bill' ? bills : contracts).length > 0,
+    load: () => repo.loadRentalAlerts(),
+  });
 
   return (
     <AppScaffold title="预警中心" showBack>
-      <PullToRefresh onRefresh={() => repo.loadRentalAlerts()}>
+      <PullToRefresh onRefresh={load.refresh}>
         <div className="ops-page">
           <div className="ops-tabs" role="tablist">
             <TabButton
@@ -44,7 +55,9 @@ export function AlertsScreen({ tab = 'bill' }: { tab?: string }) {
               onClick={() => setSelected('contract')}
             />
           </div>
-          {selected === 'bill' ? (
+          {load.status !== 'ready' ? (
+            <LoadStatus load={load} />
+          ) : selected === 'bill' ? (
             bills.length === 0 ? (
               <EmptyState message="暂无账单逾期提醒" />
             ) : (

@@ -4,12 +4,14 @@ import {
   EmptyState,
   Icon,
   KvLine,
+  LoadStatus,
   PrimaryButton,
   StatusTag,
   SurfaceCard,
   draftOf,
   feeTone,
   useAction,
+  useScreenLoad,
 } from '../../components';
 import { DescriptionGlyph, WalletGlyph } from '../../components/icons';
 import { differenceFixed2, fixed2 } from '../../data/amounts';
@@ -69,10 +71,15 @@ export function BillDetailScreen({ billId = '' }: { billId?: string }) {
   const voidDraft = draftOf<string>(repo, `bill:${billId}:void`);
 
   const b = repo.bill(billId);
+  const load = useScreenLoad(repo, ['bills'], {
+    hasData: b !== undefined,
+    load: () =>
+      Promise.all([repo.loadBills(), repo.loadContracts(), repo.loadHouses(), repo.loadTenants()]),
+  });
   if (b === undefined) {
     return (
-      <AppScaffold title="账单详情" showBack>
-        <EmptyState message="账单不存在" />
+      <AppScaffold title="账单详情" showBack onRefresh={load.refresh}>
+        {load.status === 'ready' ? <EmptyState message="账单不存在" /> : <LoadStatus load={load} />}
       </AppScaffold>
     );
   }
@@ -142,7 +149,7 @@ export function BillDetailScreen({ billId = '' }: { billId?: string }) {
   ) : undefined;
 
   return (
-    <AppScaffold title="账单详情" showBack bottomBar={bottomBar}>
+    <AppScaffold title="账单详情" showBack bottomBar={bottomBar} onRefresh={load.refresh}>
       <div className="money-page">
         <SurfaceCard padding={16}>
           <div className="bill-summary-head">

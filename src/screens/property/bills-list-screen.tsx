@@ -3,9 +3,12 @@ import {
   AppScaffold,
   EmptyState,
   FilterChips,
+  LoadStatus,
   SearchBarRow,
+  SkeletonValue,
   StatusTag,
   SurfaceCard,
+  useScreenLoad,
 } from '../../components';
 import { fixed2 } from '../../data/amounts';
 import type { Bill } from '../../data/models';
@@ -38,18 +41,28 @@ export function BillsListScreen() {
     [bills, filter, search],
   );
   const openBill = useCallback((id: string) => push(`/property/bills/${id}`), [push]);
+  // Totals over bills that never arrived would read 0.00: they wait for the first answer.
+  const load = useScreenLoad(repo, ['bills'], {
+    hasData: bills.length > 0,
+    load: () => repo.loadBills(),
+  });
+  const ready = load.status === 'ready';
 
   return (
-    <AppScaffold title="收费中心" showBack>
+    <AppScaffold title="收费中心" showBack onRefresh={load.refresh}>
       <div className="money-page">
         <div className="money-totals">
           <SurfaceCard padding={14}>
-            <div className="money-total-value">{totals.receivable}</div>
+            <div className="money-total-value">{ready ? totals.receivable : <SkeletonValue />}</div>
             <div className="t-caption">应收合计</div>
           </SurfaceCard>
           <SurfaceCard padding={14}>
-            <div className="money-total-value danger">{totals.unpaid}</div>
-            <div className="t-caption">未收合计 · 逾期 {totals.overdueCount} 笔</div>
+            <div className="money-total-value danger">
+              {ready ? totals.unpaid : <SkeletonValue />}
+            </div>
+            <div className="t-caption">
+              {ready ? `未收合计 · 逾期 ${totals.overdueCount} 笔` : '未收合计'}
+            </div>
           </SurfaceCard>
         </div>
         <div className="t-caption money-totals-note">
@@ -59,7 +72,9 @@ export function BillsListScreen() {
         </div>
         <FilterChips labels={BILL_FILTERS} selectedIndex={filter} onSelect={setFilter} />
         <SearchBarRow hint="搜索账单编号" value={search} onChange={setSearch} />
-        {shown.length === 0 ? (
+        {!ready ? (
+          <LoadStatus load={load} />
+        ) : shown.length === 0 ? (
           <EmptyState message="暂无账单" />
         ) : (
           <div className="money-list">

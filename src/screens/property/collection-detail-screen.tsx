@@ -1,5 +1,15 @@
 import { useEffect } from 'react';
-import { AccentCard, AppScaffold, EmptyState, SectionHeader, SurfaceCard } from '../../components';
+import {
+  AccentCard,
+  AppScaffold,
+  EmptyState,
+  LoadStatus,
+  SectionHeader,
+  SkeletonList,
+  SurfaceCard,
+  useScreenLoad,
+} from '../../components';
+import { screenLoadStatus } from '../../components/load-state';
 import { useDunningNote } from '../../components/dunning-log-dialog/dunning-log-dialog';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { owedBills } from '../../data/repository/bills';
@@ -23,6 +33,12 @@ export function CollectionDetailScreen({ contractId = '' }: { contractId?: strin
     await repo.loadBills();
     await repo.loadCollectionLogs(contractId);
   }
+  const billsLoad = useScreenLoad(repo, ['bills'], {
+    hasData: owed.length > 0,
+    load: () => repo.loadBills(),
+  });
+  // The log cache holds the contract loaded last: shown only once this one's have arrived.
+  const logs = screenLoadStatus(repo, [`collectionLogs:${contractId}`], false);
 
   return (
     <AppScaffold title="欠费明细" showBack>
@@ -33,7 +49,9 @@ export function CollectionDetailScreen({ contractId = '' }: { contractId?: strin
             actionText={dunning.label(contractId, '催缴登记')}
             onAction={dunning.busy ? undefined : () => void dunning.open(contractId)}
           />
-          {owed.length === 0 ? (
+          {billsLoad.status !== 'ready' ? (
+            <LoadStatus load={billsLoad} />
+          ) : owed.length === 0 ? (
             <EmptyState message="暂无欠费账单" />
           ) : (
             <div className="money-list">
@@ -61,7 +79,11 @@ export function CollectionDetailScreen({ contractId = '' }: { contractId?: strin
             </div>
           )}
           <SectionHeader title="催缴记录" />
-          {repo.collectionLogs.length === 0 ? (
+          {logs.status === 'loading' ? (
+            <SkeletonList rows={2} lines={2} />
+          ) : logs.status === 'failed' ? (
+            <LoadStatus load={{ ...logs, refresh }} />
+          ) : repo.collectionLogs.length === 0 ? (
             <EmptyState message="暂无催缴记录" />
           ) : (
             <div className="money-list">

@@ -1,4 +1,13 @@
-import { AccentCard, AppScaffold, Icon, PrimaryButton, StatusTag } from '../../components';
+import {
+  AccentCard,
+  AppScaffold,
+  Icon,
+  LoadStatus,
+  PrimaryButton,
+  SkeletonValue,
+  StatusTag,
+  useScreenLoad,
+} from '../../components';
 import { useDunningNote } from '../../components/dunning-log-dialog/dunning-log-dialog';
 import { CallGlyph } from '../../components/icons';
 import { sumFixed2 } from '../../data/amounts';
@@ -21,9 +30,14 @@ export function CollectionListScreen() {
   const { push } = useNavigation();
   const dunning = useDunningNote(repo);
   const rows = repo.collections;
+  const load = useScreenLoad(repo, ['collections'], {
+    hasData: rows.length > 0,
+    load: () => repo.loadCollections(),
+  });
+  const ready = load.status === 'ready';
 
   return (
-    <AppScaffold title="催缴" showBack>
+    <AppScaffold title="催缴" showBack onRefresh={load.refresh}>
       <div className="money-page">
         <div>
           <div className="t-section-title collection-title">催缴中心</div>
@@ -32,15 +46,20 @@ export function CollectionListScreen() {
         <div className="collection-boxes">
           <div className="collection-box red">
             <div className="collection-box-label">总欠费合计 (元)</div>
-            <div className="collection-box-value">{sumFixed2(rows.map((r) => r.unpaidAmount))}</div>
+            <div className="collection-box-value">
+              {ready ? sumFixed2(rows.map((r) => r.unpaidAmount)) : <SkeletonValue />}
+            </div>
             <div className="collection-box-caption">已逾期及临期 · 不含押金</div>
           </div>
           <div className="collection-box blue">
             <div className="collection-box-label">待催缴任务</div>
-            <div className="collection-box-value">{rows.length} 项</div>
+            <div className="collection-box-value">
+              {ready ? `${rows.length} 项` : <SkeletonValue />}
+            </div>
             <div className="collection-box-caption">未收合计</div>
           </div>
         </div>
+        {!ready && <LoadStatus load={load} />}
         <div className="money-list">
           {rows.map((item, index) => {
             const severity = severityOf(item);

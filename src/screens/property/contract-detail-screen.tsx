@@ -5,10 +5,12 @@ import {
   EmptyState,
   FieldRow,
   Icon,
+  LoadStatus,
   PrimaryButton,
   StatusTag,
   SurfaceCard,
   showAppToast,
+  useScreenLoad,
 } from '../../components';
 import { showActivateContractDialog } from '../../components/activate-contract-dialog/activate-contract-dialog';
 import {
@@ -71,10 +73,14 @@ export function ContractDetailScreen({ contractId = '' }: { contractId?: string 
   const repo = useRepository();
 
   const contract = repo.contract(contractId);
+  const load = useScreenLoad(repo, ['contracts'], {
+    hasData: contract !== undefined,
+    load: () => Promise.all([repo.loadHouses(), repo.loadContracts(), repo.loadTenants()]),
+  });
   if (contract === undefined) {
     return (
-      <AppScaffold title="合同详情" showBack>
-        <EmptyState message="合同不存在" />
+      <AppScaffold title="合同详情" showBack onRefresh={load.refresh}>
+        {load.status === 'ready' ? <EmptyState message="合同不存在" /> : <LoadStatus load={load} />}
       </AppScaffold>
     );
   }
@@ -89,7 +95,7 @@ export function ContractDetailScreen({ contractId = '' }: { contractId?: string 
   );
 
   return (
-    <AppScaffold title="合同详情" showBack bottomBar={bottomBar}>
+    <AppScaffold title="合同详情" showBack bottomBar={bottomBar} onRefresh={load.refresh}>
       <div className="leasing-page">
         <div className="contract-header">
           <div className="contract-header-no">合同编号 {contract.contractNo}</div>

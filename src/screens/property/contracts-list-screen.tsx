@@ -3,9 +3,11 @@ import {
   AccentCard,
   AppScaffold,
   EmptyState,
+  LoadStatus,
   SearchBarRow,
   StatusTag,
   accentForStatus,
+  useScreenLoad,
 } from '../../components';
 import type { AppRepository } from '../../data/app-repository';
 import type { Contract } from '../../data/models';
@@ -28,13 +30,19 @@ export function ContractsListScreen() {
   const { push } = useNavigation();
   const [search, setSearch] = useState('');
   const shown = repo.contracts.filter((c) => matchContract(repo, c, search));
+  const load = useScreenLoad(repo, ['contracts'], {
+    hasData: repo.contracts.length > 0,
+    load: () => Promise.all([repo.loadHouses(), repo.loadContracts(), repo.loadTenants()]),
+  });
 
   return (
-    <AppScaffold title="合同" showBack>
+    <AppScaffold title="合同" showBack onRefresh={load.refresh}>
       <div className="leasing-page leasing-list-page">
         <SearchBarRow hint="搜索合同编号、承租方、房源" value={search} onChange={setSearch} />
         <div className="leasing-cards">
-          {shown.length === 0 ? (
+          {load.status !== 'ready' ? (
+            <LoadStatus load={load} />
+          ) : shown.length === 0 ? (
             <EmptyState message="暂无匹配合同" />
           ) : (
             shown.map((contract) => (

@@ -4,10 +4,12 @@ import {
   EmptyState,
   Icon,
   InfoBanner,
+  LoadStatus,
   StatusTag,
   SurfaceCard,
   TextButton,
   showAppToast,
+  useScreenLoad,
 } from '../../components';
 import { InboxGlyph, ScheduleGlyph, WalletGlyph } from '../../components/icons';
 import type { Flow } from '../../data/models';
@@ -40,14 +42,21 @@ export function FlowsListScreen() {
     [repo, push],
   );
 
+  const load = useScreenLoad(repo, ['flows'], {
+    hasData: repo.flows.length > 0,
+    load: () => repo.loadFlows(),
+  });
+
   return (
-    <AppScaffold title="收付款流水" showBack>
+    <AppScaffold title="收付款流水" showBack onRefresh={load.refresh}>
       <div className="money-page">
         <InfoBanner
           text="本页只查流水。收款/退费请前往收费中心。"
           trailing={<TextButton label="收费中心" onClick={() => push('/property/bills')} />}
         />
-        {repo.flows.length === 0 ? (
+        {load.status !== 'ready' ? (
+          <LoadStatus load={load} />
+        ) : repo.flows.length === 0 ? (
           <EmptyState message="暂无流水" />
         ) : (
           <div className="money-list">
@@ -67,10 +76,12 @@ export function FlowsListScreen() {
             })}
           </div>
         )}
-        <div className="flows-end">
-          <Icon glyph={InboxGlyph} size={16} color={AppColors.outline} />
-          <span>没有更多流水记录</span>
-        </div>
+        {load.status === 'ready' && (
+          <div className="flows-end">
+            <Icon glyph={InboxGlyph} size={16} color={AppColors.outline} />
+            <span>没有更多流水记录</span>
+          </div>
+        )}
       </div>
     </AppScaffold>
   );

@@ -8,12 +8,14 @@ import {
   InfoBanner,
   InfoGrid2,
   KvLine,
+  LoadStatus,
   PrimaryButton,
   StatusTag,
   SurfaceCard,
   TextButton,
   showAppToast,
   useAction,
+  useScreenLoad,
   showDemoConfirm,
 } from '../../components';
 import {
@@ -52,10 +54,14 @@ export function HouseDetailScreen({ houseId = '' }: { houseId?: string }) {
   const deleting = useAction(repo, '删除中…');
 
   const house = held ?? repo.house(houseId);
+  const load = useScreenLoad(repo, ['houses'], {
+    hasData: house !== undefined,
+    load: () => Promise.all([repo.loadHouses(), repo.loadContracts(), repo.loadTenants()]),
+  });
   if (house === undefined) {
     return (
-      <AppScaffold title="房源详情" showBack>
-        <EmptyState message="房源不存在" />
+      <AppScaffold title="房源详情" showBack onRefresh={load.refresh}>
+        {load.status === 'ready' ? <EmptyState message="房源不存在" /> : <LoadStatus load={load} />}
       </AppScaffold>
     );
   }
@@ -94,7 +100,7 @@ export function HouseDetailScreen({ houseId = '' }: { houseId?: string }) {
   );
 
   return (
-    <AppScaffold title="房源详情" showBack bottomBar={bottomBar}>
+    <AppScaffold title="房源详情" showBack bottomBar={bottomBar} onRefresh={load.refresh}>
       <div className="leasing-page">
         <div className="house-hero">
           <Icon glyph={ApartmentGlyph} size={48} color={AppColors.primary} />

@@ -24,7 +24,7 @@ export function parseArea(text: string): number | undefined {
 /** The short form that creates a vacant house. */
 export function HouseFormScreen() {
   const repo = useRepository();
-  const { pop, navigate } = useNavigation();
+  const { replace } = useNavigation();
   const [name, setName] = useState('');
   const [area, setArea] = useState('');
   const [address, setAddress] = useState('');
@@ -36,9 +36,10 @@ export function HouseFormScreen() {
       if (houseName === '') throw new Error('请填写房源名称');
       const areaSqm = parseArea(area);
       if (areaSqm === undefined) throw new Error('请填写有效建筑面积');
-      await step.send(() => repo.createHouse(houseName, areaSqm, address.trim()));
-      // Opened by a link or a reload there is no list below: go to it instead.
-      if (step.mounted() && !pop()) navigate('/property/houses');
+      const id = await step.send(() => repo.createHouse(houseName, areaSqm, address.trim()));
+      // The form always leaves, so a second tap cannot make a second house; back from
+      // the new house returns to wherever the form was opened from.
+      if (step.mounted()) replace(id === undefined ? '/property/houses' : `/property/houses/${id}`);
       return '房源已保存';
     });
 

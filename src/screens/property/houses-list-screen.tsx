@@ -5,10 +5,12 @@ import {
   EmptyState,
   FilterChips,
   Icon,
+  LoadStatus,
   SearchBarRow,
   StatusTag,
   accentForStatus,
   showFilterSheet,
+  useScreenLoad,
 } from '../../components';
 import {
   AddGlyph,
@@ -73,11 +75,16 @@ export function HousesListScreen() {
     repo.houses.filter((h) => matchHouse(h, search, chip)),
     sort,
   );
+  const load = useScreenLoad(repo, ['houses'], {
+    hasData: repo.houses.length > 0,
+    load: () => Promise.all([repo.loadHouses(), repo.loadContracts(), repo.loadTenants()]),
+  });
 
   return (
     <AppScaffold
       title="房源"
       showBack
+      onRefresh={load.refresh}
       floatingActionButton={
         <button
           type="button"
@@ -99,7 +106,9 @@ export function HousesListScreen() {
         />
         <FilterChips labels={CHIPS} selectedIndex={chip} onSelect={setChip} ariaLabel="房源分类" />
         <div className="leasing-cards">
-          {shown.length === 0 ? (
+          {load.status !== 'ready' ? (
+            <LoadStatus load={load} />
+          ) : shown.length === 0 ? (
             <EmptyState message="暂无匹配房源" />
           ) : (
             shown.map((house) => (

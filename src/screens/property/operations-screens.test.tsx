@@ -52,6 +52,12 @@ describe('creating a repair', () => {
     expect(options('费用归属')).toEqual(['房东']);
 
     await user.type(screen.getByLabelText('标题 *'), '灯管更换');
+    // Without content the dialog stays open, says so beside the fields, and keeps the house.
+    await user.click(screen.getByRole('button', { name: '创建' }));
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert').textContent).toBe('请填写标题和内容');
+    await user.type(screen.getByLabelText('内容 *'), '会议室灯管不亮');
+    expect(screen.queryByRole('alert')).toBeNull();
     await user.click(screen.getByRole('button', { name: '创建' }));
     expect(close).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -59,6 +65,7 @@ describe('creating a repair', () => {
         contractId: undefined,
         bearer: 'landlord',
         title: '灯管更换',
+        content: '会议室灯管不亮',
       }),
     );
   });

@@ -8,6 +8,7 @@ import {
   Icon,
   KpiHero,
   KpiMini,
+  LoadStatus,
   PrimaryButton,
   PullToRefresh,
   RentalDonutPainter,
@@ -17,8 +18,10 @@ import {
   TrendLinePainter,
   _stagger,
   AccentCard,
+  SkeletonList,
+  useScreenLoad,
 } from '../../components';
-import type { Glyph } from '../../components';
+import type { Glyph, ScreenLoad } from '../../components';
 import { easeOut, easeOutCubic } from '../../components/charts/curves';
 import { useChartProgress } from '../../components/charts/use-chart-progress';
 import {
@@ -74,91 +77,107 @@ export function PropertyHomeScreen() {
   const [tab, setTab] = useState(0);
   const kpi = repo.propertyKpi;
   const openHouses = () => push('/property/houses');
+  // Figures that never arrived would read 0 % and ¥0: cards stand in until they do.
+  const dash = useScreenLoad(repo, ['propertyDashboard'], {
+    hasData: repo.loadState('propertyDashboard').everLoaded,
+    load: () => repo.loadPropertyDashboard(),
+  });
+  const alerts = useScreenLoad(repo, ['rentalAlerts'], {
+    hasData: repo.contractExpiryAlerts.length > 0 || repo.feeOverdueAlerts.length > 0,
+    load: () => repo.loadRentalAlerts(),
+  });
 
   return (
     <AppScaffold
       title="物业资产"
       actions={<TopBarActions showMessages={false} onSearch={openHouses} />}
     >
-      <PullToRefresh onRefresh={() => repo.loadPropertyDashboard()}>
+      <PullToRefresh onRefresh={dash.refresh}>
         <div className="leasing-page">
-          <FadeSlideIn delay={0}>
-            <div className="ph-caption">租赁总览</div>
-            <KpiHero
-              label="整体出租率"
-              value={String(kpi.occupancyRate)}
-              unit="%"
-              percentage={kpi.occupancyRate}
-              icon={ApartmentGlyph}
-              trailing={
-                <button type="button" className="ph-hero-pill" onClick={openHouses}>
-                  <span>房源列表</span>
-                  <Icon glyph={ChevronRightGlyph} size={16} color="rgba(255, 255, 255, 0.9)" />
-                </button>
-              }
-              footer={
-                <div className="ph-hero-metrics">
-                  <HeroMetric label="房源总数" value={`${kpi.houseTotal}套`} />
-                  <HeroMetric
-                    label="在租 / 空置"
-                    value={`${kpi.houseRented} / ${kpi.houseVacant}`}
+          {dash.status !== 'ready' && (
+            <LoadStatus load={dash} skeleton={<SkeletonList rows={3} lines={4} />} />
+          )}
+          {dash.status === 'ready' && (
+            <>
+              <FadeSlideIn delay={0}>
+                <div className="ph-caption">租赁总览</div>
+                <KpiHero
+                  label="整体出租率"
+                  value={String(kpi.occupancyRate)}
+                  unit="%"
+                  percentage={kpi.occupancyRate}
+                  icon={ApartmentGlyph}
+                  trailing={
+                    <button type="button" className="ph-hero-pill" onClick={openHouses}>
+                      <span>房源列表</span>
+                      <Icon glyph={ChevronRightGlyph} size={16} color="rgba(255, 255, 255, 0.9)" />
+                    </button>
+                  }
+                  footer={
+                    <div className="ph-hero-metrics">
+                      <HeroMetric label="房源总数" value={`${kpi.houseTotal}套`} />
+                      <HeroMetric
+                        label="在租 / 空置"
+                        value={`${kpi.houseRented} / ${kpi.houseVacant}`}
+                      />
+                      <HeroMetric label="本月收缴率" value={`${kpi.collectionRate}%`} />
+                      <HeroMetric label="逾期未收" value={moneyWan(kpi.overdueAmount)} />
+                    </div>
+                  }
+                />
+              </FadeSlideIn>
+
+              <FadeSlideIn delay={40}>
+                <div className="ph-finance">
+                  <KpiMini
+                    label="本月应收"
+                    icon={WalletGlyph}
+                    value={<span className="ph-mini-money">{moneyWan(kpi.monthReceivable)}</span>}
                   />
-                  <HeroMetric label="本月收缴率" value={`${kpi.collectionRate}%`} />
-                  <HeroMetric label="逾期未收" value={moneyWan(kpi.overdueAmount)} />
+                  <KpiMini
+                    label="本月已收"
+                    icon={PaymentsGlyph}
+                    value={
+                      <span className="ph-mini-money" style={{ color: AppColors.success }}>
+                        {moneyWan(kpi.monthReceived)}
+                      </span>
+                    }
+                  />
+                  <KpiMini
+                    label="未结/到期/维修"
+                    icon={FlagGlyph}
+                    value={
+                      <span className="ph-mini-count">
+                        {kpi.unpaidBillCount}/{kpi.expiringContractCount}/{kpi.openMaintenanceCount}
+                      </span>
+                    }
+                  />
                 </div>
-              }
-            />
-          </FadeSlideIn>
+              </FadeSlideIn>
 
-          <FadeSlideIn delay={40}>
-            <div className="ph-finance">
-              <KpiMini
-                label="本月应收"
-                icon={WalletGlyph}
-                value={<span className="ph-mini-money">{moneyWan(kpi.monthReceivable)}</span>}
-              />
-              <KpiMini
-                label="本月已收"
-                icon={PaymentsGlyph}
-                value={
-                  <span className="ph-mini-money" style={{ color: AppColors.success }}>
-                    {moneyWan(kpi.monthReceived)}
-                  </span>
-                }
-              />
-              <KpiMini
-                label="未结/到期/维修"
-                icon={FlagGlyph}
-                value={
-                  <span className="ph-mini-count">
-                    {kpi.unpaidBillCount}/{kpi.expiringContractCount}/{kpi.openMaintenanceCount}
-                  </span>
-                }
-              />
-            </div>
-          </FadeSlideIn>
-
-          <FadeSlideIn delay={70}>
-            <PieCard
-              title="房源状态分布"
-              slices={kpi.houseStatusPie}
-              moneyMode={false}
-              emptyText="暂无房源状态数据"
-              onDetails={openHouses}
-            />
-          </FadeSlideIn>
-          <FadeSlideIn delay={90}>
-            <PieCard
-              title="未收费用构成"
-              slices={kpi.feeTypeUnpaidPie}
-              moneyMode
-              emptyText="暂无未收费用"
-              onDetails={() => push('/property/bills')}
-            />
-          </FadeSlideIn>
-          <FadeSlideIn delay={110}>
-            <TrendCard points={kpi.monthlyTrend} />
-          </FadeSlideIn>
+              <FadeSlideIn delay={70}>
+                <PieCard
+                  title="房源状态分布"
+                  slices={kpi.houseStatusPie}
+                  moneyMode={false}
+                  emptyText="暂无房源状态数据"
+                  onDetails={openHouses}
+                />
+              </FadeSlideIn>
+              <FadeSlideIn delay={90}>
+                <PieCard
+                  title="未收费用构成"
+                  slices={kpi.feeTypeUnpaidPie}
+                  moneyMode
+                  emptyText="暂无未收费用"
+                  onDetails={() => push('/property/bills')}
+                />
+              </FadeSlideIn>
+              <FadeSlideIn delay={110}>
+                <TrendCard points={kpi.monthlyTrend} />
+              </FadeSlideIn>
+            </>
+          )}
 
           <FadeSlideIn delay={130}>
             <SurfaceCard padding={14}>
@@ -191,6 +210,7 @@ export function PropertyHomeScreen() {
               overdue={repo.feeOverdueAlerts}
               counts={[repo.alertCount('contract_expiry'), repo.alertCount('fee_overdue')]}
               push={push}
+              load={alerts}
             />
           </FadeSlideIn>
 
@@ -335,11 +355,13 @@ interface AlertsSectionProps {
   /** How many of each kind exist; the tiles show the first few, the centre lists all. */
   counts: readonly [number, number];
   push: (path: string) => void;
+  /** Whether the lists have arrived: "暂无…" only once they have. */
+  load: ScreenLoad;
 }
 
 const HOME_ALERT_TILES = 8;
 
-function AlertsSection({ tab, onTab, expiry, overdue, counts, push }: AlertsSectionProps) {
+function AlertsSection({ tab, onTab, expiry, overdue, counts, push, load }: AlertsSectionProps) {
   const list = (tab === 0 ? expiry : overdue).slice(0, HOME_ALERT_TILES);
   return (
     <section className="ph-alerts" aria-label="预警提醒">
@@ -355,7 +377,9 @@ function AlertsSection({ tab, onTab, expiry, overdue, counts, push }: AlertsSect
         ariaLabel="预警类型"
       />
       <div className="ph-alert-list">
-        {list.length === 0 ? (
+        {load.status !== 'ready' ? (
+          <LoadStatus load={load} skeleton={<SkeletonList rows={2} lines={2} />} />
+        ) : list.length === 0 ? (
           <EmptyState message={tab === 0 ? '暂无合同到期提醒' : '暂无账单逾期提醒'} />
         ) : (
           list.map((alert, i) =>

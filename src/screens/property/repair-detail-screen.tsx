@@ -3,10 +3,12 @@ import {
   CardSectionTitle,
   EmptyState,
   KvLine,
+  LoadStatus,
   PrimaryButton,
   StatusTag,
   SurfaceCard,
   useAction,
+  useScreenLoad,
 } from '../../components';
 import {
   BuildGlyph,
@@ -28,10 +30,14 @@ export function RepairDetailScreen({ repairId = '' }: { repairId?: string }) {
   const busy = dispatching.busy || finishing.busy;
 
   const repair = repo.repair(repairId);
+  const load = useScreenLoad(repo, ['repairs'], {
+    hasData: repair !== undefined,
+    load: () => Promise.all([repo.loadRepairs(), repo.loadHouses()]),
+  });
   if (repair === undefined) {
     return (
-      <AppScaffold title="维修详情" showBack>
-        <EmptyState message="工单不存在" />
+      <AppScaffold title="维修详情" showBack onRefresh={load.refresh}>
+        {load.status === 'ready' ? <EmptyState message="工单不存在" /> : <LoadStatus load={load} />}
       </AppScaffold>
     );
   }
@@ -68,7 +74,7 @@ export function RepairDetailScreen({ repairId = '' }: { repairId?: string }) {
   }
 
   return (
-    <AppScaffold title="维修详情" showBack bottomBar={bottomBar}>
+    <AppScaffold title="维修详情" showBack bottomBar={bottomBar} onRefresh={load.refresh}>
       <div className="ops-page">
         <SurfaceCard padding={16}>
           <div className="ops-row-head">

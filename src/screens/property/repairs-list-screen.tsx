@@ -4,11 +4,13 @@ import {
   AppScaffold,
   EmptyState,
   Icon,
+  LoadStatus,
   StatusTag,
   accentForStatus,
   draftOf,
   openOverlay,
   useAction,
+  useScreenLoad,
   type ActionStep,
 } from '../../components';
 import {
@@ -21,7 +23,11 @@ import {
 import { AddGlyph } from '../../components/icons';
 import type { AppRepository } from '../../data/app-repository';
 import type { Repair } from '../../data/models';
-import { contractsForHouse, type CostBearerCode } from '../../data/repository/repairs';
+import {
+  TENANT_NEEDS_CONTRACT,
+  contractsForHouse,
+  type CostBearerCode,
+} from '../../data/repository/repairs';
 import { useNavigation } from '../../router/navigation';
 import { useRepository } from '../use-repository';
 import './operations.css';
@@ -33,6 +39,10 @@ export function RepairsListScreen() {
   // One dialog and one request at a time: a second tap on "+" meanwhile is ignored.
   const creating = useAction(repo, '提交中…');
   const createOnce = () => creating.run((step) => createRepair(repo, step));
+  const load = useScreenLoad(repo, ['repairs'], {
+    hasData: repo.repairs.length > 0,
+    load: () => Promise.all([repo.loadRepairs(), repo.loadHouses()]),
+  });
 
   const fab = (
     <button
@@ -48,8 +58,12 @@ export function RepairsListScreen() {
   );
 
   return (
-    <AppScaffold title="房屋维修" showBack floatingActionButton={fab}>
-      {repo.repairs.length === 0 ? (
+    <AppScaffold title="房屋维修" showBack floatingActionButton={fab} onRefresh={load.refresh}>
+      {load.status !== 'ready' ? (
+        <div className="ops-page">
+          <LoadStatus load={load} />
+        </div>
+      ) : repo.repairs.length === 0 ? (
         <EmptyState message="暂无维修工单" />
       ) : (
         <div className="ops-page ops-list with-fab">
@@ -121,10 +135,9 @@ async function createRepair(repo: AppRepository, step: ActionStep): Promise<stri
   const title = draft.title.trim();
   const content = draft.content.trim();
   const phone = draft.phone.trim();
-  if (title === '' || content === '') throw new Error('请填写标题和内容');
-  if (draft.bearer === 'tenant' && draft.contractId === undefined) {
-    throw new Error('承租方承担须关联合同');
-  }
+  // The dialog has checked these already; kept so nothing incomplete is ever sent.
+  const problem = repairDraftProblem(draft);
+  if (problem !== undefined) throw new Error(problem);
   await step.send(() =>
     repo.createRepair({
       content,
@@ -141,6 +154,15 @@ async function createRepair(repo: AppRepository, step: ActionStep): Promise<stri
 }
 
 const NO_CONTRACT = '';
+
+/** What keeps a new repair from being sent, checked in the dialog so nothing typed is lost. */
+export function repairDraftProblem(
+  draft: Pick<RepairDraft, 'title' | 'content' | 'bearer' | 'contractId'>,
+): string | undefined {
+  if (draft.title.trim() === '' || draft.content.trim() === '') return '请填写标题和内容';
+  if (draft.bearer === 'tenant' && draft.contractId === undefined) return TENANT_NEEDS_CONTRACT;
+  return undefined;
+}
 
 export function CreateRepairDialog({
   open,
@@ -163,6 +185,8 @@ export function CreateRepairDialog({
   const [title, setTitle] = useState(initialText?.title ?? '');
   const [content, setContent] = useState(initialText?.content ?? '');
   const [phone, setPhone] = useState(initialText?.phone ?? '');
+  // Shown once 创建 was tapped with something missing, and gone as soon as it is fixed.
+  const [tried, setTried] = useState(false);
 
   // The rules hold on every redraw, also when the caches change under the open dialog.
   const contracts = contractsForHouse(repo.contracts, houseId);
@@ -193,6 +217,12 @@ export function CreateRepairDialog({
   };
   const bearers: [string, string][] = [['landlord', '房东']];
   if (contracts.length > 0 && contractId !== undefined) bearers.push(['tenant', '承租方']);
+  const problem = tried ? repairDraftProblem({ title, content, bearer, contractId }) : undefined;
+  const create = () => {
+    const draft = { houseId, contractId, bearer, title, content, phone };
+    setTried(true);
+    if (repairDraftProblem(draft) === undefined) close(draft);
+  };
 
   return (
     <FormDialog
@@ -203,10 +233,7 @@ export function CreateRepairDialog({
       actions={
         <>
           <DialogTextAction label="取消" onClick={() => close(undefined)} />
-          <DialogFilledAction
-            label="创建"
-            onClick={() => close({ houseId, contractId, bearer, title, content, phone })}
-          />
+          <DialogFilledAction label="创建" onClick={create} />
         </>
       }
     >
@@ -229,6 +256,11 @@ export function CreateRepairDialog({
       {contracts.length === 0 && <p className="ops-hint">该房源暂无合同，费用归属仅可为房东</p>}
       <DialogInput label="标题 *" value={title} onChange={setTitle} />
       <DialogTextArea label="内容 *" value={content} onChange={setContent} rows={3} />
+      {problem !== undefined && (
+        <p className="ops-field-error" role="alert">
+          {problem}
+        </p>
+      )}
       <DialogInput label="报修电话" value={phone} onChange={setPhone} inputMode="tel" />
       <DialogSelect
         label="费用归属"

@@ -3,12 +3,14 @@ import {
   CardSectionTitle,
   EmptyState,
   KvLine,
+  LoadStatus,
   PrimaryButton,
   StatusTag,
   SurfaceCard,
   draftOf,
   openOverlay,
   useAction,
+  useScreenLoad,
 } from '../../components';
 import { TextDialog } from '../../components/form-dialog/form-dialog';
 import { AssignmentGlyph } from '../../components/icons';
@@ -26,10 +28,14 @@ export function TodoDetailScreen({ approvalId = '' }: { approvalId?: string }) {
   const rejectDraft = draftOf<string>(repo, `approval:${approvalId}:reject`);
 
   const a = repo.approval(approvalId);
+  const load = useScreenLoad(repo, ['approvals'], {
+    hasData: a !== undefined,
+    load: () => repo.loadApprovals(),
+  });
   if (a === undefined) {
     return (
-      <AppScaffold title="审批详情" showBack>
-        <EmptyState message="申请不存在" />
+      <AppScaffold title="审批详情" showBack onRefresh={load.refresh}>
+        {load.status === 'ready' ? <EmptyState message="申请不存在" /> : <LoadStatus load={load} />}
       </AppScaffold>
     );
   }
@@ -81,7 +87,7 @@ export function TodoDetailScreen({ approvalId = '' }: { approvalId?: string }) {
     ) : undefined;
 
   return (
-    <AppScaffold title="审批详情" showBack bottomBar={bottomBar}>
+    <AppScaffold title="审批详情" showBack bottomBar={bottomBar} onRefresh={load.refresh}>
       <div className="todo-page">
         <SurfaceCard padding={16}>
           <CardSectionTitle title="申请信息" icon={AssignmentGlyph} />

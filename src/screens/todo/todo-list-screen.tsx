@@ -6,8 +6,10 @@ import {
   FadeSlideIn,
   Icon,
   IconBadge,
+  LoadStatus,
   PullToRefresh,
   StatusTag,
+  useScreenLoad,
   type Glyph,
 } from '../../components';
 import {
@@ -50,11 +52,20 @@ export function TodoListScreen() {
   useEffect(() => {
     void repo.loadApprovals();
   }, [repo]);
+  // Both sources failing is a failure to show, not an empty to-do list.
+  const load = useScreenLoad(repo, ['approvals'], {
+    hasData: repo.approvals.length > 0,
+    load: () => repo.loadApprovals(),
+  });
 
   return (
     <AppScaffold title="待办">
-      <PullToRefresh onRefresh={() => repo.loadApprovals()}>
-        {repo.approvals.length === 0 ? (
+      <PullToRefresh onRefresh={load.refresh}>
+        {load.status !== 'ready' ? (
+          <div className="todo-page">
+            <LoadStatus load={load} />
+          </div>
+        ) : repo.approvals.length === 0 ? (
           <EmptyState message="暂无待办事项" />
         ) : (
           <div className="todo-page">

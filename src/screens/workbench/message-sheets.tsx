@@ -2,12 +2,15 @@ import {
   BottomSheet,
   EmptyState,
   Icon,
+  LoadStatus,
   PrimaryButton,
+  PullToRefresh,
   SheetHandle,
   SurfaceCard,
   openOverlay,
   showAppToast,
   useAction,
+  useScreenLoad,
   type OverlayControls,
 } from '../../components';
 import { DraftsGlyph, MailUnreadGlyph } from '../../components/icons';
@@ -42,6 +45,10 @@ function MessageCentre({ controls }: { controls: OverlayControls<DemoMessage> })
   const repo = useRepository();
   const messages = repo.messages;
   const marking = useAction(repo, '处理中…');
+  const load = useScreenLoad(repo, ['messages'], {
+    hasData: messages.length > 0,
+    load: () => repo.loadMessages(),
+  });
   const markAll = () =>
     marking.run(async (step) => {
       const failure = await step.send(() => repo.markAllRead());
@@ -64,15 +71,22 @@ function MessageCentre({ controls }: { controls: OverlayControls<DemoMessage> })
             {marking.label('全部已读')}
           </button>
         </div>
-        {messages.length === 0 ? (
-          <EmptyState message="暂无消息" />
-        ) : (
-          <div className="message-list" role="list" aria-label="消息列表">
-            {messages.slice(0, LISTED).map((m) => (
-              <MessageRow key={m.id} message={m} onOpen={() => controls.close(m)} />
-            ))}
-          </div>
-        )}
+        {/* Pulling the list down reloads it; the sheet itself is dragged by its header. */}
+        <div data-vaul-no-drag>
+          <PullToRefresh onRefresh={load.refresh} className="message-refresh">
+            {load.status !== 'ready' ? (
+              <LoadStatus load={load} />
+            ) : messages.length === 0 ? (
+              <EmptyState message="暂无消息" />
+            ) : (
+              <div className="message-list" role="list" aria-label="消息列表">
+                {messages.slice(0, LISTED).map((m) => (
+                  <MessageRow key={m.id} message={m} onOpen={() => controls.close(m)} />
+                ))}
+              </div>
+            )}
+          </PullToRefresh>
+        </div>
       </div>
     </BottomSheet>
   );

@@ -12,10 +12,13 @@ import {
   IconBadge,
   KpiHero,
   KpiSection,
+  LoadStatus,
   PullToRefresh,
   SectionHeader,
   SurfaceCard,
   TopBarActions,
+  SkeletonList,
+  useScreenLoad,
   type Glyph,
   type LegendItem,
 } from '../../components';
@@ -88,6 +91,16 @@ export function WorkbenchScreen() {
     await repo.loadAssetDashboard();
     await repo.loadMessages();
   };
+  // Figures that never arrived would read 0 and 0 %: cards stand in until they do.
+  const dash = useScreenLoad(repo, ['assetDashboard'], {
+    hasData: repo.loadState('assetDashboard').everLoaded,
+    load: refresh,
+  });
+  const alerts = useScreenLoad(repo, ['assetAlerts'], {
+    hasData:
+      repo.maintenanceAlerts.length + repo.borrowAlerts.length + repo.assetExpiryAlerts.length > 0,
+    load: () => repo.loadAssetAlerts(),
+  });
 
   return (
     <AppScaffold
@@ -100,67 +113,74 @@ export function WorkbenchScreen() {
         />
       }
     >
-      <PullToRefresh onRefresh={refresh} className="workbench-page">
-        <FadeSlideIn>
-          <div className="workbench-caption">资产总览</div>
-          <KpiSection
-            hero={
-              <KpiHero
-                label="资产总数"
-                value={intFmt(repo.assetTotalCount)}
-                unit=""
-                icon={Inventory2Glyph}
-                percentage={Math.min(100, Math.max(0, ratio * 100))}
-                footer={
-                  <div className="workbench-metrics">
-                    <Metric caption="总原值" value={moneyWan(repo.assetOriginalValue)} />
-                    <Metric caption="总净值" value={moneyWan(repo.assetCurrentValue)} />
-                    <Metric caption="累计折旧" value={moneyWan(repo.assetDepreciation)} />
-                    <Metric caption="在用占比" value={`${Math.round(ratio * 100)}%`} />
-                  </div>
-                }
-                trailing={
-                  <button type="button" className="workbench-list-button" onClick={openAssets}>
-                    资产列表
-                    <Icon glyph={ChevronRightGlyph} size={16} color="#FFFFFF" />
-                  </button>
+      <PullToRefresh onRefresh={dash.refresh} className="workbench-page">
+        {dash.status !== 'ready' && (
+          <LoadStatus load={dash} skeleton={<SkeletonList rows={3} lines={4} />} />
+        )}
+        {dash.status === 'ready' && (
+          <>
+            <FadeSlideIn>
+              <div className="workbench-caption">资产总览</div>
+              <KpiSection
+                hero={
+                  <KpiHero
+                    label="资产总数"
+                    value={intFmt(repo.assetTotalCount)}
+                    unit=""
+                    icon={Inventory2Glyph}
+                    percentage={Math.min(100, Math.max(0, ratio * 100))}
+                    footer={
+                      <div className="workbench-metrics">
+                        <Metric caption="总原值" value={moneyWan(repo.assetOriginalValue)} />
+                        <Metric caption="总净值" value={moneyWan(repo.assetCurrentValue)} />
+                        <Metric caption="累计折旧" value={moneyWan(repo.assetDepreciation)} />
+                        <Metric caption="在用占比" value={`${Math.round(ratio * 100)}%`} />
+                      </div>
+                    }
+                    trailing={
+                      <button type="button" className="workbench-list-button" onClick={openAssets}>
+                        资产列表
+                        <Icon glyph={ChevronRightGlyph} size={16} color="#FFFFFF" />
+                      </button>
+                    }
+                  />
                 }
               />
-            }
-          />
-        </FadeSlideIn>
-        <FadeSlideIn delay={40}>
-          <SurfaceCard radius={12}>
-            <div className="workbench-card-header">
-              <h2 className="workbench-card-title">状态分布</h2>
-              <button type="button" className="workbench-link" onClick={openAssets}>
-                查看资产
-                <Icon glyph={ChevronRightGlyph} size={16} color={AppColors.primary} />
-              </button>
-            </div>
-            <FilterChips
-              labels={MODE_LABELS}
-              selectedIndex={statusMode}
-              onSelect={setStatusMode}
-              ariaLabel="状态分布口径"
-            />
-            <StatusChart buckets={repo.assetStatusDistribution} mode={statusMode} />
-          </SurfaceCard>
-        </FadeSlideIn>
-        <FadeSlideIn delay={70}>
-          <SurfaceCard radius={12}>
-            <div className="workbench-card-header">
-              <h2 className="workbench-card-title">类别分布</h2>
-            </div>
-            <FilterChips
-              labels={MODE_LABELS}
-              selectedIndex={categoryMode}
-              onSelect={setCategoryMode}
-              ariaLabel="类别分布口径"
-            />
-            <CategoryChart buckets={repo.assetCategoryDistribution} mode={categoryMode} />
-          </SurfaceCard>
-        </FadeSlideIn>
+            </FadeSlideIn>
+            <FadeSlideIn delay={40}>
+              <SurfaceCard radius={12}>
+                <div className="workbench-card-header">
+                  <h2 className="workbench-card-title">状态分布</h2>
+                  <button type="button" className="workbench-link" onClick={openAssets}>
+                    查看资产
+                    <Icon glyph={ChevronRightGlyph} size={16} color={AppColors.primary} />
+                  </button>
+                </div>
+                <FilterChips
+                  labels={MODE_LABELS}
+                  selectedIndex={statusMode}
+                  onSelect={setStatusMode}
+                  ariaLabel="状态分布口径"
+                />
+                <StatusChart buckets={repo.assetStatusDistribution} mode={statusMode} />
+              </SurfaceCard>
+            </FadeSlideIn>
+            <FadeSlideIn delay={70}>
+              <SurfaceCard radius={12}>
+                <div className="workbench-card-header">
+                  <h2 className="workbench-card-title">类别分布</h2>
+                </div>
+                <FilterChips
+                  labels={MODE_LABELS}
+                  selectedIndex={categoryMode}
+                  onSelect={setCategoryMode}
+                  ariaLabel="类别分布口径"
+                />
+                <CategoryChart buckets={repo.assetCategoryDistribution} mode={categoryMode} />
+              </SurfaceCard>
+            </FadeSlideIn>
+          </>
+        )}
         <FadeSlideIn delay={100}>
           <SectionHeader
             title="最近操作与预警"
@@ -179,7 +199,11 @@ export function WorkbenchScreen() {
             ariaLabel="最近操作与预警"
           />
           {opsTab === 0 ? (
-            <RecentOps ops={repo.recentOperations} onOpen={openAsset} />
+            dash.status === 'ready' ? (
+              <RecentOps ops={repo.recentOperations} onOpen={openAsset} />
+            ) : null
+          ) : alerts.status !== 'ready' ? (
+            <LoadStatus load={alerts} skeleton={<SkeletonList rows={2} lines={2} />} />
           ) : (
             <AlertList
               tab={opsTab}
