@@ -187,6 +187,24 @@ test.describe('scanning', () => {
     await expect(search).toHaveValue('');
   });
 
+  test('back closes the scanner first and sends the scan still in its undo window', async ({
+    page,
+  }) => {
+    const plan = await countingPlan(page);
+    const item = plan.todo[0] as Item;
+    writeFakeCamera(camera, [{ kind: 'qr', text: item.bookAssetNo }]);
+    await openRoom(page, plan.taskId, plan.room.bookLocationName);
+    await top(page).getByRole('button', { name: '扫码' }).click();
+    await expect(tagOf(page, item.bookAssetNo)).toHaveText('相符', { timeout: 10_000 });
+    await page.goBack();
+    await expect(page.getByRole('dialog', { name: '扫码盘点' })).toBeHidden();
+    await expect(page.getByRole('heading', { name: plan.room.bookLocationName })).toBeVisible();
+    // Well before the undo window would have run out.
+    await expect
+      .poll(() => serverResults(page, plan.taskId, [item.bookAssetNo]), { timeout: 2_000 })
+      .toEqual(['match']);
+  });
+
   test('the asset list opens the asset a camera scan names, or says it found none', async ({
     page,
   }) => {
