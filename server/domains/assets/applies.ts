@@ -1,3 +1,4 @@
+import { dateText, dateTimeText } from '../../dates';
 import type { Db } from '../../db';
 import { bigId } from '../../ids';
 import { Refusal } from '../../http/envelope';
@@ -5,8 +6,6 @@ import { sendMessage } from '../messages/store';
 import { findUser } from '../system/store';
 import {
   applyEffect,
-  dateText,
-  dateTimeText,
   findAsset,
   operationLabel,
   planOperation,

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { dateText, daysBetween } from '../../dates';
 import type { Db } from '../../db';
 import { bigId, isIdText } from '../../ids';
 import { ok, paged, Refusal } from '../../http/envelope';
@@ -21,8 +22,6 @@ import {
   applyEffect,
   assetHistory,
   assetJson,
-  dateText,
-  daysBetween,
   findAsset,
   hasPendingApply,
   historyJson,

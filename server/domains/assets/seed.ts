@@ -1,7 +1,7 @@
+import { addMonths, dateText, dateTimeText } from '../../dates';
 import { storeFile, svgPicture } from '../../files';
 import type { SeedContext, SeededTenant } from '../types';
 import { createApply, applySummary } from './applies';
-import { addMonths, dateText, dateTimeText } from './store';
 
 /**
  * Demo register: locations as building / floor / room, about 120 assets for the main

@@ -1,36 +1,8 @@
 import type { Db } from '../../db';
+import { addMonths, dateTimeText } from '../../dates';
 import { bigId } from '../../ids';
 import { Refusal } from '../../http/envelope';
 import { findUser } from '../system/store';
-
-/** Local calendar texts, as the asset tables store them. */
-const pad = (n: number) => String(n).padStart(2, '0');
-
-export function dateText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-export function dateTimeText(d: Date): string {
-  return `${dateText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-/** The calendar date `months` later (the month's last day when the day does not exist). */
-export function addMonths(date: string, months: number): string {
-  const [y, m, d] = date.split('-').map(Number);
-  const target = new Date(y ?? 1970, (m ?? 1) - 1 + months, 1);
-  const last = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate();
-  target.setDate(Math.min(d ?? 1, last));
-  return dateText(target);
-}
-
-/** Whole days from `today` to `date` (negative when `date` is past). */
-export function daysBetween(today: string, date: string): number {
-  const toUtc = (text: string) => {
-    const [y, m, d] = text.split('-').map(Number);
-    return Date.UTC(y ?? 1970, (m ?? 1) - 1, d ?? 1);
-  };
-  return Math.round((toUtc(date) - toUtc(today)) / 86_400_000);
-}
 
 export const STATUS_LABELS: Readonly<Record<string, string>> = {
   in_use: '在用',

@@ -3,7 +3,7 @@
  * being counted (rooms not started, half counted and closed), one whose items came from
  * the old ledger without ids, a draft, and last year's completed task.
  */
-import { dateText, dateTimeText } from '../assets/store';
+import { dateText, dateTimeText } from '../../dates';
 import type { SeedContext, SeededTenant } from '../types';
 
 interface LocationRow {

@@ -5,7 +5,8 @@
 import type { Db } from '../../db';
 import { Refusal } from '../../http/envelope';
 import type { SnowflakeIds } from '../../ids';
-import { STATUS_LABELS, applyEffect, dateTimeText } from '../assets/store';
+import { dateTimeText } from '../../dates';
+import { STATUS_LABELS, applyEffect } from '../assets/store';
 import { findUser } from '../system/store';
 
 export type TaskStatus = 'draft' | 'in_progress' | 'completed';

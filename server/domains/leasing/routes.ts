@@ -10,7 +10,7 @@ import { bodyOf, idOf, numberOf, pageOf, queryOf, textOf } from '../../http/inpu
 import { bigId, isIdText } from '../../ids';
 import { approverOptions, userNickname } from '../system/store';
 import type { DomainContext } from '../types';
-import { dateTimeText } from './dates';
+import { dateTimeText } from '../../dates';
 import {
   activationRefusal,
   alerts,

@@ -5,7 +5,7 @@
  * the rows. Dates are relative to the seeding moment.
  */
 import type { SeedContext, SeededTenant } from '../types';
-import { addDays, addMonths, dateText, dayOfMonth, monthText } from './dates';
+import { addDays, addMonths, dateText, dayOfMonth, monthText } from '../../dates';
 import { RENT_CYCLES, insertBill, insertPayment, round2 } from './store';
 
 type HouseType = 'office' | 'shop' | 'warehouse' | 'apartment' | 'parking' | 'other';

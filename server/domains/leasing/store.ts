@@ -4,7 +4,7 @@
  */
 import type { Db } from '../../db';
 import { bigId, type SnowflakeIds } from '../../ids';
-import { addDays, addMonths, dateText, dateTimeText, monthText } from './dates';
+import { addDays, addMonths, dateText, dateTimeText, monthText } from '../../dates';
 
 export const round2 = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 100;
 

@@ -1,3 +1,4 @@
+import { dateTimeText } from '../../dates';
 import type { Db } from '../../db';
 
 export interface NewMessage {
@@ -9,15 +10,6 @@ export interface NewMessage {
   readonly typeLabel: string;
   /** Server-side link of the item the message is about; "" when none. */
   readonly path: string;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function stamp(d: Date): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
 }
 
 /** Leaves a message for one user; other modules call this when something concerns them. */
@@ -41,7 +33,7 @@ export function sendMessage(
     message.typeLabel,
     message.path,
     read ? 1 : 0,
-    stamp(now),
+    dateTimeText(now),
   );
   return id;
 }

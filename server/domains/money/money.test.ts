@@ -1,6 +1,6 @@
 import type { DemoApp } from '../../app';
 import { readJson, signIn, testApp, type TestSession } from '../../test-support';
-import { dateText } from '../leasing/dates';
+import { dateText } from '../../dates';
 
 interface Envelope<T> {
   code: number;

@@ -4,7 +4,7 @@
  * the last fortnight.
  */
 import type { SeedContext } from '../types';
-import { addDays, dateText, daysBetween } from '../leasing/dates';
+import { addDays, dateText, daysBetween } from '../../dates';
 import { insertDunningLog } from './store';
 
 const CONTACTS: readonly ((days: number) => string)[] = [

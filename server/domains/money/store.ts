@@ -5,7 +5,7 @@
 import type { Db } from '../../db';
 import { Refusal } from '../../http/envelope';
 import { bigId } from '../../ids';
-import { addDays, dateText, dateTimeText } from '../leasing/dates';
+import { addDays, dateText, dateTimeText } from '../../dates';
 import { FEE_TYPE_NAMES, OVERDUE_SQL, insertPayment, round2 } from '../leasing/store';
 
 /**

@@ -7,7 +7,7 @@ import { Refusal, ok, paged } from '../../http/envelope';
 import { bodyOf, idOf, numberOf, pageOf, queryOf, requireText, textOf } from '../../http/input';
 import { userNickname } from '../system/store';
 import type { DomainContext } from '../types';
-import { dateTimeText } from '../leasing/dates';
+import { dateTimeText } from '../../dates';
 import {
   type CostBearer,
   type LeaseSettings,

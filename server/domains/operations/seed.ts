@@ -6,7 +6,7 @@
  */
 import type { Db } from '../../db';
 import type { SeedContext, SeededTenant } from '../types';
-import { dateText, dateTimeText } from '../leasing/dates';
+import { dateText, dateTimeText } from '../../dates';
 import { insertPayment } from '../leasing/store';
 import { type CostBearer, billRepair, insertRepair, writeSettings } from './store';
 

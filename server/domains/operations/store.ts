@@ -4,7 +4,7 @@
 import type { Db } from '../../db';
 import { Refusal } from '../../http/envelope';
 import { isIdText, type SnowflakeIds } from '../../ids';
-import { addDays, dateText, dateTimeText } from '../leasing/dates';
+import { addDays, dateText, dateTimeText } from '../../dates';
 import { findContract, findHouse, insertBill, round2 } from '../leasing/store';
 
 // ── repairs ─────────────────────────────────────────────────────────────────

@@ -1,4 +1,4 @@
-// Local calendar texts, as the leasing tables store them.
+// Local calendar texts, as every table of the demo server stores them.
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -17,15 +17,14 @@ export function monthText(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
 }
 
-function parse(date: string): Date {
+function parts(date: string): [number, number, number] {
   const [y, m, d] = date.split('-').map(Number);
-  return new Date(y ?? 1970, (m ?? 1) - 1, d ?? 1);
+  return [y ?? 1970, m ?? 1, d ?? 1];
 }
 
 export function addDays(date: string, days: number): string {
-  const d = parse(date);
-  d.setDate(d.getDate() + days);
-  return dateText(d);
+  const [y, m, d] = parts(date);
+  return dateText(new Date(y, m - 1, d + days));
 }
 
 /**
@@ -33,23 +32,26 @@ export function addDays(date: string, days: number): string {
  * (01-31 plus one month is 02-28 or 02-29).
  */
 export function addMonths(date: string, months: number): string {
-  const d = parse(date);
-  const day = d.getDate();
-  d.setDate(1);
-  d.setMonth(d.getMonth() + months);
-  const last = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate();
-  d.setDate(Math.min(day, last));
-  return dateText(d);
+  const [y, m, d] = parts(date);
+  const target = new Date(y, m - 1 + months, 1);
+  const last = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate();
+  target.setDate(Math.min(d, last));
+  return dateText(target);
 }
 
 /** The date in `month` ("yyyy-MM") on `day`, clamped to the month's last day. */
 export function dayOfMonth(month: string, day: number): string {
-  const [y, m] = month.split('-').map(Number);
-  const last = new Date(y ?? 1970, m ?? 1, 0).getDate();
+  const [y, m] = parts(month);
+  const last = new Date(y, m, 0).getDate();
   return `${month}-${pad(Math.min(Math.max(1, day), last))}`;
 }
 
 /** Whole days from `from` to `to` (negative when `to` is earlier). */
 export function daysBetween(from: string, to: string): number {
-  return Math.round((parse(to).getTime() - parse(from).getTime()) / 86_400_000);
+  // Counted in UTC so that a daylight-saving change between the two is not a day.
+  const utc = (date: string) => {
+    const [y, m, d] = parts(date);
+    return Date.UTC(y, m - 1, d);
+  };
+  return Math.round((utc(to) - utc(from)) / 86_400_000);
 }
