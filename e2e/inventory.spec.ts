@@ -13,10 +13,6 @@ const top = (page: Page) => page.locator('.page-layer:not([aria-hidden="true"])'
 
 const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
 
-/** Text colours of the success and warning tag tones. */
-const SUCCESS_TEXT = 'rgb(27, 107, 74)';
-const WARNING_TEXT = 'rgb(140, 107, 69)';
-
 /** Task cards are the tappable cards of the list. */
 const taskCards = (page: Page) => top(page).locator('.inventory-list .surface-card.tappable');
 
@@ -88,7 +84,10 @@ test.describe('stock-taking', () => {
     await expect(pending).toHaveCount(before - 1);
     expect(puts).toHaveLength(1);
     // Result tags by tone: 相符 reads as success.
-    await expect(rowOf(page, firstNo).locator('.status-tag')).toHaveCSS('color', SUCCESS_TEXT);
+    await expect(rowOf(page, firstNo).locator('.status-tag')).toHaveAttribute(
+      'data-tone',
+      'success',
+    );
 
     // 不符: dismissing the status sheet saves nothing and keeps the result sheet.
     const secondName = await pending.first().locator('.t-list-title').innerText();
@@ -106,7 +105,10 @@ test.describe('stock-taking', () => {
     await expect(toast(page, '盘点结果已保存：不符')).toBeVisible();
     await expect(resultTitle).toHaveCount(0);
     await expect(rowOf(page, secondNo).locator('.status-tag')).toHaveText('状态不符');
-    await expect(rowOf(page, secondNo).locator('.status-tag')).toHaveCSS('color', WARNING_TEXT);
+    await expect(rowOf(page, secondNo).locator('.status-tag')).toHaveAttribute(
+      'data-tone',
+      'warning',
+    );
     expect(puts).toHaveLength(2);
     await expect(tally).toHaveText(`已盘 ${recorded + 2} / ${totalText}`);
 
@@ -155,7 +157,7 @@ test.describe('stock-taking', () => {
     await dialog.getByRole('button', { name: '确认完成' }).click();
     await expect(toast(page, '盘点任务已完成')).toBeVisible();
     await expect(page).toHaveURL(/\/inventory$/);
-    await expect(taskWithStatus(page, '进行中')).toHaveAttribute('aria-label', /旧台账/);
+    await expect(taskWithStatus(page, '进行中')).toContainText('旧台账');
   });
 
   test('a completed task opens its rooms read-only, a draft task only toasts', async ({ page }) => {

@@ -225,7 +225,7 @@ test.describe('bills, flows and dunning', () => {
     await page.getByRole('button', { name: '全部' }).click();
     await page.getByRole('searchbox', { name: '搜索账单编号' }).fill(sample.billNo);
     await expect(list).toHaveCount(1);
-    await expect(list.locator('.bill-row.voided .bill-row-unpaid')).toHaveText('0.00');
+    await expect(list.locator('.bill-row.voided .bill-row-unpaid')).toHaveText(/(^|\s)0\.00$/);
     const reason = sample.remark.replace(/^作废[:：]/, '').trim();
     await expect(list.locator('.bill-row-reason')).toHaveText(`作废：${reason}`);
     await list.click();

@@ -9,9 +9,15 @@ export interface StatusTagProps {
 }
 
 export function StatusTag({ label, tone }: StatusTagProps) {
-  const colours = toneColors[tone ?? statusTone(label)];
+  const shown = tone ?? statusTone(label);
+  const colours = toneColors[shown];
   return (
-    <span className="status-tag" style={{ background: colours.background, color: colours.text }}>
+    <span
+      className="status-tag"
+      // The tone by name, so a test can tell it without knowing the palette.
+      data-tone={shown}
+      style={{ background: colours.background, color: colours.text }}
+    >
       {label}
     </span>
   );
