@@ -9,7 +9,7 @@ import type { DemoConfig } from './config.ts';
 import { type Db, ensureSeeded, openDatabase, reseed } from './db';
 import { installDemoTools } from './demo-tools';
 import { labelsPage } from './labels/labels-page';
-import { domains } from './domains';
+import { domains, leasingFiguresOf } from './domains';
 import type { DomainContext, DomainModule } from './domains/types';
 import { fileRoutes } from './files';
 import { fail, installEnvelopeErrors } from './http/envelope';
@@ -118,6 +118,7 @@ export async function buildApp(config: DemoConfig, options: BuildOptions = {}): 
     db,
     config,
     ids: runtimeIds,
+    leasingFigures: leasingFiguresOf(modules),
     onReset: (fn) => resetHooks.push(fn),
   };
   await app.register(

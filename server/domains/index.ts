@@ -11,9 +11,16 @@ import { moneyDomain } from './money';
 import { systemDomain } from './system';
 import { operationsDomain } from './operations';
 import { inventoryDomain } from './inventory';
-import type { DomainModule } from './types';
+import { DEFAULT_LEASING_FIGURES } from './leasing/store';
+import type { DomainModule, LeasingFigures } from './types';
 
-export type { DomainContext, DomainModule, SeedContext, SeededTenant } from './types';
+export type {
+  DomainContext,
+  DomainModule,
+  LeasingFigures,
+  SeedContext,
+  SeededTenant,
+} from './types';
 
 export const domains: readonly DomainModule[] = [
   systemDomain,
@@ -26,3 +33,10 @@ export const domains: readonly DomainModule[] = [
   // Counts the asset register, so it stays below the assets module.
   inventoryDomain,
 ];
+
+/** The leasing figures of a set of modules, later modules overriding earlier ones. */
+export function leasingFiguresOf(modules: readonly DomainModule[]): LeasingFigures {
+  let figures: LeasingFigures = DEFAULT_LEASING_FIGURES;
+  for (const module of modules) figures = { ...figures, ...module.leasingFigures };
+  return figures;
+}

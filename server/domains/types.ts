@@ -51,12 +51,23 @@ export interface SeedContext {
   tenants(): readonly SeededTenant[];
 }
 
+/**
+ * Figures the leasing dashboard shows that other modules own: the open repair orders and
+ * the contract-expiry horizon of the lease settings.
+ */
+export interface LeasingFigures {
+  openMaintenanceCount(db: Db, tenantId: number): number;
+  contractExpiryDays(db: Db, tenantId: number): number;
+}
+
 /** What a module's routes receive as plugin options. */
 export interface DomainContext {
   readonly db: Db;
   readonly config: DemoConfig;
   /** 19-digit ids for records created at run time. */
   readonly ids: SnowflakeIds;
+  /** The leasing figures as the registered modules supply them. */
+  readonly leasingFigures: LeasingFigures;
   /** Runs `fn` after every reseed (for state a module keeps in memory). */
   onReset(fn: () => void): void;
 }
@@ -93,4 +104,6 @@ export interface DomainModule {
   readonly schema: string;
   seed(ctx: SeedContext): void;
   readonly routes: FastifyPluginAsync<DomainContext>;
+  /** The leasing figures this module owns; the leasing module's defaults stand for the rest. */
+  readonly leasingFigures?: Partial<LeasingFigures>;
 }

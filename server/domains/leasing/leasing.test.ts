@@ -1,5 +1,9 @@
 import type { DemoApp } from '../../app';
-import { readJson, signIn, testApp, type TestSession } from '../../test-support';
+import { addDays, dateText } from '../../dates';
+import { dataOf, readJson, signIn, testApp, type TestSession } from '../../test-support';
+import { systemDomain } from '../system';
+import type { DomainModule } from '../types';
+import { leasingDomain } from '.';
 
 interface HouseJson {
   id: number;
@@ -396,3 +400,55 @@ describe('leasing seed', () => {
     await app.close();
   });
 });
+
+describe('leasing figures other modules own', () => {
+  it('counts no open repairs and warns 30 days ahead while no module supplies them', async () => {
+    const app = await testApp({}, { modules: [systemDomain, leasingDomain] });
+    try {
+      const demo = await signIn(app);
+      const res = await app.inject({
+        method: 'GET',
+        url: '/dev-api/business/rental/dashboard',
+        headers: demo.headers,
+      });
+      const kpi = dataOf<{ openMaintenanceCount: number; expiringContractCount: number }>(res.body);
+      const today = dateText(new Date());
+      const { n } = app.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM rental_contract
+            WHERE tenant_id = ? AND status_code = 'active' AND end_date >= ? AND end_date <= ?`,
+        )
+        .get(Number(demo.tenantId), today, addDays(today, 30)) as { n: number };
+      expect(n).toBeGreaterThan(0);
+      expect(kpi).toMatchObject({ openMaintenanceCount: 0, expiringContractCount: n });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('takes the figures from the module that owns them', async () => {
+    const app = await testApp({}, { modules: [systemDomain, leasingDomain, figuresFixture] });
+    try {
+      const demo = await signIn(app);
+      const res = await app.inject({
+        method: 'GET',
+        url: '/dev-api/business/rental/dashboard',
+        headers: demo.headers,
+      });
+      expect(
+        dataOf<{ openMaintenanceCount: number; expiringContractCount: number }>(res.body),
+      ).toMatchObject({ openMaintenanceCount: 7, expiringContractCount: 0 });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+/** Owns both figures: seven open repairs, and a horizon before today so nothing expires. */
+const figuresFixture: DomainModule = {
+  name: 'figures-fixture',
+  schema: '',
+  seed: () => undefined,
+  routes: async () => undefined,
+  leasingFigures: { openMaintenanceCount: () => 7, contractExpiryDays: () => -1 },
+};

@@ -72,7 +72,10 @@ function contractOf(db: Db, tenantId: number, id: string) {
   return contract;
 }
 
-export const leasingRoutes: FastifyPluginAsync<DomainContext> = async (app, { db, ids }) => {
+export const leasingRoutes: FastifyPluginAsync<DomainContext> = async (
+  app,
+  { db, ids, leasingFigures },
+) => {
   const operatorOf = (tenantId: number, userId: number) =>
     userNickname(db, tenantId, userId) ?? '系统';
 
@@ -309,7 +312,7 @@ export const leasingRoutes: FastifyPluginAsync<DomainContext> = async (app, { db
   // ── dashboard and alerts ──
 
   app.get('/business/rental/dashboard', async (request) =>
-    ok(dashboard(db, request.session.tenantId, new Date())),
+    ok(dashboard(db, request.session.tenantId, new Date(), leasingFigures)),
   );
 
   app.get('/business/rental/alert-center', async (request) => {
@@ -317,6 +320,6 @@ export const leasingRoutes: FastifyPluginAsync<DomainContext> = async (app, { db
     const kind = query.type;
     if (kind !== 'contract_expiry' && kind !== 'fee_overdue') throw new Refusal('预警类型不正确');
     const { offset, size } = pageOf(query);
-    return ok(alerts(db, request.session.tenantId, kind, new Date(), offset, size));
+    return ok(alerts(db, request.session.tenantId, kind, new Date(), offset, size, leasingFigures));
   });
 };

@@ -5,18 +5,12 @@
 import type { Db } from '../../db';
 import { bigId, type SnowflakeIds } from '../../ids';
 import { addDays, addMonths, dateText, dateTimeText, monthText } from '../../dates';
+import type { LeasingFigures } from '../types';
 
 export const round2 = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 100;
 
-/**
- * Figures other modules own. The repairs module sets `openMaintenanceCount`, the
- * settings module `contractExpiryDays`; until then the dashboard counts no open repairs
- * and warns 30 days before a contract ends.
- */
-export const leasingHooks: {
-  openMaintenanceCount: (db: Db, tenantId: number) => number;
-  contractExpiryDays: (db: Db, tenantId: number) => number;
-} = {
+/** Without a module that owns them, no repairs are open and contracts warn 30 days ahead. */
+export const DEFAULT_LEASING_FIGURES: LeasingFigures = {
   openMaintenanceCount: () => 0,
   contractExpiryDays: () => 30,
 };
@@ -380,7 +374,7 @@ function percent(part: number, whole: number): number {
  * leave out deposits (they are held, not earned) and voided bills: the receivable of a
  * month is what its bills ask for, the received part what has been paid on them.
  */
-export function dashboard(db: Db, tenantId: number, now: Date) {
+export function dashboard(db: Db, tenantId: number, now: Date, figures: LeasingFigures) {
   const today = dateText(now);
   const houses = db
     .prepare(
@@ -445,8 +439,8 @@ export function dashboard(db: Db, tenantId: number, now: Date) {
     monthReceivable: current.receivable,
     monthReceived: current.received,
     unpaidBillCount: unpaid.n,
-    expiringContractCount: expiringContracts(db, tenantId, now).length,
-    openMaintenanceCount: leasingHooks.openMaintenanceCount(db, tenantId),
+    expiringContractCount: expiringContracts(db, tenantId, now, figures).length,
+    openMaintenanceCount: figures.openMaintenanceCount(db, tenantId),
     houseStatusPie: houses.map((h) => ({ name: labelOf(h.statusCode), value: h.n })),
     // Fee-type codes: the client names them with its own fee-type table.
     feeTypeUnpaidPie: unpaidByType.map((s) => ({ name: s.name, value: round2(s.value) })),
@@ -463,9 +457,14 @@ interface ExpiryRow {
 }
 
 /** Active contracts ending between today and the reminder horizon, soonest first. */
-export function expiringContracts(db: Db, tenantId: number, now: Date): ExpiryRow[] {
+export function expiringContracts(
+  db: Db,
+  tenantId: number,
+  now: Date,
+  figures: LeasingFigures,
+): ExpiryRow[] {
   const today = dateText(now);
-  const horizon = addDays(today, leasingHooks.contractExpiryDays(db, tenantId));
+  const horizon = addDays(today, figures.contractExpiryDays(db, tenantId));
   return db
     .prepare(
       `SELECT c.id, c.contract_no AS contractNo, h.house_name AS houseName,
@@ -487,9 +486,10 @@ export function alerts(
   now: Date,
   offset: number,
   size: number,
+  figures: LeasingFigures,
 ) {
   if (kind === 'contract_expiry') {
-    const rows = expiringContracts(db, tenantId, now);
+    const rows = expiringContracts(db, tenantId, now, figures);
     return {
       total: rows.length,
       records: rows.slice(offset, offset + size).map((r) => ({
