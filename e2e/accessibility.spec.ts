@@ -19,8 +19,11 @@ interface AxeViolation {
   readonly nodes: readonly AxeNode[];
 }
 
-/** Serious and critical findings of axe (WCAG 2.x A/AA and best practice) on the page as it is. */
-async function seriousViolations(page: Page): Promise<string[]> {
+/**
+ * Findings of axe (WCAG 2.x A/AA and best practice) on the page as it is: every serious or
+ * critical one, and skipped heading levels.
+ */
+async function axeFindings(page: Page): Promise<string[]> {
   // Entrance animations fade text in; contrast is judged once they have finished.
   await page.waitForFunction(() =>
     document
@@ -39,13 +42,68 @@ async function seriousViolations(page: Page): Promise<string[]> {
     return result.violations;
   });
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'heading-order')
     .flatMap((v) =>
       v.nodes.map((n) => {
         const why = n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? '';
         return `${v.id} ${n.target.join(' ')}: ${why}`;
       }),
     );
+}
+
+/**
+ * Controls on screen that do not take a tap 21 px from their centre in each direction, so
+ * whose hit area is under 44 × 44 (points off the screen do not count).
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls =
+      'button, [role="button"], a[href], input:not([type="hidden"]), select, textarea, ' +
+      '[role="option"], [role="tab"], label:has(> input[type="checkbox"])';
+    // A tap on a field's label reaches the field.
+    const owner = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      const control = hit?.closest(controls) ?? null;
+      const label = hit?.closest('label');
+      if (label?.control && !label.matches(controls) && (!control || control.contains(label))) {
+        return label.control;
+      }
+      return control;
+    };
+    const small: string[] = [];
+    for (const control of document.querySelectorAll(controls)) {
+      if (control.closest('[aria-hidden="true"], [inert]')) continue;
+      if (control.matches('label > input[type="checkbox"]')) continue;
+      const box = control.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight || owner(x, y) !== control)
+        continue;
+      const missed = [
+        [-21, 0],
+        [21, 0],
+        [0, -21],
+        [0, 21],
+      ].filter(([dx = 0, dy = 0]) => {
+        const [px, py] = [x + dx, y + dy];
+        return (
+          px >= 0 && py >= 0 && px < innerWidth && py < innerHeight && owner(px, py) !== control
+        );
+      });
+      if (missed.length > 0) {
+        const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim();
+        small.push(
+          `${control.tagName} "${name.slice(0, 20)}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
+      }
+    }
+    return small;
+  });
+}
+
+/** Everything the screen table checks on the page as it is. */
+async function expectAccessible(page: Page): Promise<void> {
+  expect(await axeFindings(page)).toEqual([]);
+  expect(await smallTargets(page)).toEqual([]);
 }
 
 type Row = Record<string, unknown>;
@@ -151,7 +209,7 @@ const SCREENS: readonly Screen[] = [
         .click();
       await page.getByRole('button', { name: '手动盘点' }).click();
       await expect(top(page).locator('.inventory-asset-row').first()).toBeVisible();
-      await expect(seriousViolations(page)).resolves.toEqual([]);
+      await expectAccessible(page);
       await top(page).locator('.inventory-asset-row').first().click();
       await expect(page.getByRole('dialog', { name: /^录入盘点结果/ })).toBeVisible();
     },
@@ -182,7 +240,7 @@ const SCREENS: readonly Screen[] = [
         (r) => r.statusCode === 'draft' && r.pendingApply !== true,
       );
       await go(`/property/contracts/${id}`)(page);
-      await expect(seriousViolations(page)).resolves.toEqual([]);
+      await expectAccessible(page);
       await page.getByRole('button', { name: '生效' }).click();
       await expect(dialog(page, '合同生效')).toBeVisible();
     },
@@ -197,7 +255,7 @@ const SCREENS: readonly Screen[] = [
         (r) => r.statusCode === 'unpaid' && r.feeTypeCode !== 'deposit',
       );
       await go(`/property/bills/${id}`)(page);
-      await expect(seriousViolations(page)).resolves.toEqual([]);
+      await expectAccessible(page);
       await page.getByRole('button', { name: '去收款' }).click();
       await expect(dialog(page, '确认收款')).toBeVisible();
     },
@@ -217,7 +275,7 @@ const SCREENS: readonly Screen[] = [
     open: async (page) => {
       const id = await firstId(page, 'business/rental/dunning/summary?page=1&size=100');
       await go(`/property/collection/${id}`)(page);
-      await expect(seriousViolations(page)).resolves.toEqual([]);
+      await expectAccessible(page);
       await page.getByRole('button', { name: '催缴登记' }).first().click();
       await expect(dialog(page, '催缴登记')).toBeVisible();
     },
@@ -230,7 +288,7 @@ const SCREENS: readonly Screen[] = [
     open: async (page) => {
       const id = await firstId(page, 'business/asset/apply/pending-unified?page=1&size=50');
       await go(`/todo/${id}`)(page);
-      await expect(seriousViolations(page)).resolves.toEqual([]);
+      await expectAccessible(page);
       await page.getByRole('button', { name: '驳回' }).click();
       await expect(dialog(page, '驳回申请')).toBeVisible();
     },
@@ -239,7 +297,7 @@ const SCREENS: readonly Screen[] = [
     name: 'sign-out dialog',
     open: async (page) => {
       await go('/profile')(page);
-      await expect(seriousViolations(page)).resolves.toEqual([]);
+      await expectAccessible(page);
       await page.getByRole('button', { name: '退出登录' }).click();
       await expect(dialog(page, '退出登录')).toBeVisible();
     },
@@ -247,7 +305,7 @@ const SCREENS: readonly Screen[] = [
   { name: 'change password', open: go('/profile/password') },
 ];
 
-test.describe('axe finds no serious or critical violation', () => {
+test.describe('every screen passes axe and has 44-pixel hit areas', () => {
   test.use({ reducedMotion: 'reduce' });
   for (const screen of SCREENS) {
     test(screen.name, async ({ page }) => {
@@ -258,7 +316,101 @@ test.describe('axe finds no serious or critical violation', () => {
         await page.waitForLoadState('networkidle');
       }
       await screen.open(page);
-      expect(await seriousViolations(page)).toEqual([]);
+      await expectAccessible(page);
     });
   }
+});
+
+/** Whether focus is on the named dialog or inside it. */
+const focusWithin = (page: Page, name: string) =>
+  page
+    .getByRole('dialog', { name, exact: true })
+    .evaluate((el) => el.contains(document.activeElement));
+
+test.describe('focus', () => {
+  test.use({ reducedMotion: 'reduce' });
+  test.beforeEach(async ({ page }) => {
+    await signInAsAdmin(page);
+  });
+
+  test('a sheet takes focus as it opens, keeps it, and gives it back to its opener', async ({
+    page,
+  }) => {
+    await go('/assets')(page);
+    const opener = top(page).getByRole('button', { name: '筛选', exact: true });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const sheet = dialog(page, '按状态筛选');
+    await expect(sheet).toBeFocused();
+    // Tab walks the sheet's own options round and round, never the page behind.
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusWithin(page, '按状态筛选')).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
+
+  test('a dialog takes focus as it opens, keeps it, and gives it back to its opener', async ({
+    page,
+  }) => {
+    await go('/profile')(page);
+    const opener = page.getByRole('button', { name: '退出登录' });
+    await opener.click();
+    await expect.poll(() => focusWithin(page, '退出登录')).toBe(true);
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusWithin(page, '退出登录')).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog(page, '退出登录')).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
+
+  test('a pushed page takes focus on its title, and back returns it to the row', async ({
+    page,
+  }) => {
+    await go('/property/bills')(page);
+    await expect(page).toHaveTitle('收费中心 · 澄朔资产');
+    const row = top(page).getByRole('button', { name: /^ZD/ }).nth(2);
+    const rowName = await row.textContent();
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/property\/bills\/\d+$/);
+    await expect(top(page).getByRole('heading', { level: 1 })).toBeFocused();
+    await expect(page).toHaveTitle('账单详情 · 澄朔资产');
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/property\/bills$/);
+    const focused = top(page).locator(':focus');
+    await expect(focused).toHaveText(rowName ?? '');
+    await expect(page).toHaveTitle('收费中心 · 澄朔资产');
+  });
+});
+
+test.describe('names', () => {
+  test('cards, the message bell and the to-do tab say what they show', async ({ page }) => {
+    await signInAsAdmin(page);
+    await go('/property/bills')(page);
+    const bill = (await rows(page, 'business/rental/fee_bill?page=1&size=200')).find(
+      (r) => r.overdueFlag === true && Number(r.paidAmount) === 0,
+    );
+    expect(bill).toBeDefined();
+    const card = top(page).getByRole('button', { name: String(bill?.billNo) });
+    // Number, period, amount, what is still owed and the status, in the order shown.
+    await expect(card).toHaveAccessibleName(
+      new RegExp(`^${String(bill?.billNo)} .+ · 应收 [\\d.]+ 未收 [\\d.]+ 逾期$`),
+    );
+
+    await go('/workbench')(page);
+    const unread = await top(page).getByTestId('消息-badge').innerText();
+    await expect(top(page).getByRole('button', { name: `消息，${unread} 条未读` })).toBeVisible();
+    const todo = await top(page).getByTestId('待办-badge').innerText();
+    await expect(
+      top(page)
+        .getByRole('navigation', { name: '底部导航' })
+        .getByRole('button', { name: new RegExp(`^待办\\s*，${todo} 项待处理$`) }),
+    ).toBeVisible();
+    await expect(page.getByRole('region', { name: '通知', exact: true })).toHaveCount(1);
+  });
 });

@@ -12,13 +12,16 @@ function focusTitle(layer: HTMLElement): boolean {
   return true;
 }
 
+// A sheet or dialog that is closing no longer holds focus for itself.
+const OPEN_OVERLAY = '[role="dialog"][data-state="open"], [role="alertdialog"][data-state="open"]';
+
 /** Whether the user has put focus somewhere of their own: on this page or in a sheet. */
 function focusClaimed(layer: HTMLElement): boolean {
   const active = document.activeElement;
   return (
     active !== null &&
     active !== document.body &&
-    (layer.contains(active) || active.closest('[role="dialog"], [role="alertdialog"]') !== null)
+    (layer.contains(active) || active.closest(OPEN_OVERLAY) !== null)
   );
 }
 
