@@ -10,6 +10,8 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { projectRoot } from '../server/config.ts';
 import { TENANT_PLANS } from '../server/domains/system/seed';
+import { LIST_TARGETS, listsOnce, type ListSample, SHORT_ROWS } from './figures/lists';
+import { TOUR_ROUTES, tourOnce } from './figures/navigation';
 import { type PickerSample, pickerOnce } from './figures/pickers';
 import { appHeapOnce, blankHeapOnce } from './figures/memory';
 import { REDRAW_TARGETS, redrawOnce, type RedrawSample } from './figures/redraw';
@@ -19,6 +21,7 @@ import { floorHops, requestFloorOnce } from './figures/request-floor';
 import { measureStart } from './figures/start';
 import { APP_DIST, buildAll, PROBE_DIST } from './lib/build';
 import { CPU_SLOWDOWN, launchBrowser } from './lib/browser';
+import { FRAMES_AT_60HZ } from './lib/fling';
 import { formatTable, formatValue, resultText, type Row } from './lib/report';
 import { type RunningServer, startServer } from './lib/server';
 import { median, summarise, totalBlockingTime } from './lib/stats';
@@ -27,7 +30,7 @@ const LATENCY_MS = 100;
 const PICKER_SIZES = [100, 1_000, 9_999] as const;
 const KB = 1024;
 
-const FIGURES = ['start', 'sign-in', 'redraw', 'pickers', 'memory'] as const;
+const FIGURES = ['start', 'sign-in', 'navigation', 'lists', 'redraw', 'pickers', 'memory'] as const;
 
 interface Options {
   readonly quick: boolean;
@@ -103,6 +106,7 @@ function missingRow(figure: string, unit: Row['unit'], note: string, budget?: st
 
 const NOT_YET = 'not measurable yet';
 const LOGIN_MARKUP_FIGURE = "the login page's markup and styles with the blank React page";
+const COLD_START_ON_MARKUP = 'cold start to an enabled login button, against its markup';
 
 /** Collects rows; a figure that throws becomes a failed row and the run goes on. */
 class Results {
@@ -123,7 +127,10 @@ class Results {
     const started = Date.now();
     try {
       await this.beforeFigure();
-      this.rows.push(...(await measure()));
+      const rows = await measure();
+      // Every screen exists: a figure that cannot be taken is a broken screen or harness.
+      if (rows.some((r) => r.note === NOT_YET)) this.errors += 1;
+      this.rows.push(...rows);
     } catch (error) {
       this.errors += 1;
       const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
@@ -168,6 +175,9 @@ async function main(): Promise<void> {
     };
     const facts = await seedFacts(plain.origin);
     const runs = options.runs;
+    // The tour and the lists take many samples in each run (every tap, every list), so
+    // they run once for every three runs of the other figures.
+    const longRuns = Math.ceil(runs / 3);
 
     log('measuring…');
     await results.figure(
@@ -176,6 +186,7 @@ async function main(): Promise<void> {
         { figure: 'JS + CSS before the login page is interactive (gzip)', unit: 'bytes' },
         { figure: 'cold start to an enabled login button', unit: 'ms' },
         { figure: LOGIN_MARKUP_FIGURE, unit: 'ms' },
+        { figure: COLD_START_ON_MARKUP, unit: 'ms', budget: '≤ 1.05×' },
       ],
       async () => {
         const start = await measureStart(b, plain.origin, runs);
@@ -185,6 +196,7 @@ async function main(): Promise<void> {
         const blankBytes = median(bytes(start.blankReact));
         const blankReady = median(ready(start.blankReact));
         const staticReady = median(ready(start.staticPage));
+        const markupReady = median(ready(start.loginMarkup));
         return [
           budgetRow(
             'JS + CSS before the login page is interactive (gzip)',
@@ -213,12 +225,29 @@ async function main(): Promise<void> {
             { text: `blank React ${formatValue(blankReady, 'ms')}`, value: blankReady },
             undefined,
           ),
+          budgetRow(
+            COLD_START_ON_MARKUP,
+            'ms',
+            ready(start.app),
+            { text: `its markup floor ${formatValue(markupReady, 'ms')}`, value: markupReady },
+            { text: '≤ 1.05×', pass: (_m, r) => r !== undefined && r <= 1.05 },
+          ),
         ];
       },
     );
 
     const signInNames = [
-      { figure: 'sign-in to a filled workbench, HTTP/2', unit: 'ms' as const, budget: '≤ 1.25×' },
+      {
+        figure: 'sign-in to the workbench showing its figures, HTTP/2',
+        unit: 'ms' as const,
+        budget: '≤ 1.10×',
+      },
+      {
+        figure: 'sign-in to every start-up load ended, HTTP/2',
+        unit: 'ms' as const,
+        budget: '≤ 1.10×',
+      },
+      { figure: 'sign-in to a filled workbench, HTTP/2', unit: 'ms' as const },
       { figure: 'sign-in to a filled workbench, HTTP/1.1', unit: 'ms' as const },
       {
         figure: 'the same chain of requests from a page without the app, HTTP/2',
@@ -259,8 +288,9 @@ async function main(): Promise<void> {
           requests,
           longTasks,
         })),
-        h2: samples.h2.map(({ ms, protocol, requests, longTasks }) => ({
+        h2: samples.h2.map(({ ms, shownMs, protocol, requests, longTasks }) => ({
           ms,
+          shownMs,
           protocol,
           requests,
           longTasks,
@@ -275,34 +305,123 @@ async function main(): Promise<void> {
       };
       const longest = samples.h2.map((s) => Math.max(0, ...s.longTasks));
       const blocking = samples.h2.map((s) => totalBlockingTime(s.longTasks));
+      const floorMedian = median(floor);
+      const onFloor = {
+        text: `the same chain without the app ${formatValue(floorMedian, 'ms')}`,
+        value: floorMedian,
+      };
+      const withinFloor = { text: '≤ 1.10×', pass: (_m: number, r?: number) => (r ?? 9) <= 1.1 };
       return [
         budgetRow(
           signInNames[0]!.figure,
           'ms',
-          samples.h2.map((s) => s.ms),
-          reference,
-          {
-            text: '≤ 1.25×',
-            pass: (_m, r) => r !== undefined && r <= 1.25,
-          },
+          samples.h2.map((s) => s.shownMs),
+          onFloor,
+          withinFloor,
         ),
         budgetRow(
           signInNames[1]!.figure,
+          'ms',
+          samples.h2.map((s) => s.ms),
+          onFloor,
+          withinFloor,
+        ),
+        budgetRow(
+          signInNames[2]!.figure,
+          'ms',
+          samples.h2.map((s) => s.ms),
+          reference,
+          undefined,
+        ),
+        budgetRow(
+          signInNames[3]!.figure,
           'ms',
           samples.h1.map((s) => s.ms),
           reference,
           undefined,
         ),
-        budgetRow(signInNames[2]!.figure, 'ms', floor, reference, undefined),
-        budgetRow(signInNames[3]!.figure, 'ms', longest, undefined, {
+        budgetRow(signInNames[4]!.figure, 'ms', floor, reference, undefined),
+        budgetRow(signInNames[5]!.figure, 'ms', longest, undefined, {
           text: '≤ 100 ms',
           pass: (m) => m <= 100,
         }),
-        budgetRow(signInNames[4]!.figure, 'ms', blocking, undefined, {
+        budgetRow(signInNames[6]!.figure, 'ms', blocking, undefined, {
           text: '≤ 150 ms',
           pass: (m) => m <= 150,
         }),
       ];
+    });
+
+    const tourName = {
+      figure: `tap to screen drawn, first visits of ${TOUR_ROUTES.length} routes (sum)`,
+      unit: 'ms' as const,
+      budget: '≤ 1.2×',
+    };
+    await results.figure('navigation', [tourName], async () => {
+      const state = await signedInState(b, plain.origin, facts);
+      const first: number[] = [];
+      const repeat: number[] = [];
+      const raw = [];
+      for (let i = 0; i < longRuns; i += 1) {
+        const sample = await tourOnce(b, plain.origin, state);
+        raw.push(sample);
+        const sum = (times: Readonly<Record<string, number>>) =>
+          Object.values(times).reduce((a, t) => a + t, 0);
+        first.push(sum(sample.first));
+        repeat.push(sum(sample.repeat));
+      }
+      results.raw.navigation = raw;
+      const reference = median(repeat);
+      return [
+        budgetRow(
+          tourName.figure,
+          'ms',
+          first,
+          { text: `the same taps again ${formatValue(reference, 'ms')}`, value: reference },
+          { text: tourName.budget, pass: (_m, r) => r !== undefined && r <= 1.2 },
+        ),
+      ];
+    });
+
+    const listNames = LIST_TARGETS.flatMap((t) => [
+      {
+        figure: `open ${t.name}, second visit`,
+        unit: 'ms' as const,
+        budget: '≤ 1.5×',
+      },
+      {
+        figure: `fling ${t.name} for 2 s: missed frames`,
+        unit: 'frames' as const,
+        budget: '≤ 1.2×',
+      },
+    ]);
+    await results.figure('lists', listNames, async () => {
+      const state = await signedInState(b, plain.origin, facts);
+      const samples: Record<string, ListSample>[] = [];
+      for (let i = 0; i < longRuns; i += 1) samples.push(await listsOnce(b, plain.origin, state));
+      results.raw.lists = samples;
+      return LIST_TARGETS.flatMap((target, i) => {
+        const of = samples.map((s) => s[target.key]!);
+        const short = median(of.map((s) => s.shortOpenMs));
+        const copy = median(of.map((s) => s.copyFling.missed));
+        return [
+          budgetRow(
+            listNames[2 * i]!.figure,
+            'ms',
+            of.map((s) => s.openMs),
+            { text: `${SHORT_ROWS} rows ${formatValue(short, 'ms')}`, value: short },
+            { text: '≤ 1.5×', pass: (_m, r) => r !== undefined && r <= 1.5 },
+          ),
+          budgetRow(
+            listNames[2 * i + 1]!.figure,
+            'frames',
+            of.map((s) => s.fling.missed),
+            { text: `script-free copy ${formatValue(copy, 'frames')}`, value: copy },
+            // A frame or two either way is the machine, not the page.
+            { text: '≤ 1.2×', pass: (m) => m <= Math.max(1.2 * copy, copy + 2) },
+          ),
+        ];
+      });
     });
 
     const redrawNames = REDRAW_TARGETS.map((t) => ({
@@ -342,6 +461,11 @@ async function main(): Promise<void> {
       { figure: 'open the 使用人 picker, 1,000 users', unit: 'ms' as const },
       { figure: 'open the 使用人 picker, 9,999 users', unit: 'ms' as const, budget: '≤ 1.5×' },
       { figure: 'scroll the 使用人 picker to the end, 9,999 users', unit: 'ms' as const },
+      {
+        figure: 'fling the 使用人 picker for 2 s, 9,999 users: frames drawn',
+        unit: 'frames' as const,
+        budget: '≥ 100',
+      },
     ];
     await results.figure('pickers', pickerNames, async () => {
       const sizes = [];
@@ -362,7 +486,13 @@ async function main(): Promise<void> {
           const i = (run + k) % sizes.length;
           const size = sizes[i];
           if (!size) continue;
-          const sample = await pickerOnce(b, size.server.origin, size.state, size.facts);
+          const sample = await pickerOnce(
+            b,
+            size.server.origin,
+            size.state,
+            size.facts,
+            PICKER_SIZES[i] === 9_999,
+          );
           if (!sample) {
             return pickerNames.map((n) => missingRow(n.figure, n.unit, NOT_YET, n.budget));
           }
@@ -401,6 +531,13 @@ async function main(): Promise<void> {
           full.map((s) => s.scrollMs),
           ref(scrollAt100, 'scroll'),
           undefined,
+        ),
+        budgetRow(
+          pickerNames[3]!.figure,
+          'frames',
+          full.map((s) => s.fling?.frames ?? 0),
+          { text: `${FRAMES_AT_60HZ} at 60 Hz`, value: FRAMES_AT_60HZ },
+          { text: '≥ 100', pass: (m) => m >= 100 },
         ),
       ];
     });

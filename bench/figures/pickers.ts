@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import type { BenchWindow, StorageState } from '../lib/browser';
+import { fling, type FlingSample } from '../lib/fling';
 import { openSignedIn, type SeedFacts } from './session';
 
 export interface PickerSample {
@@ -7,6 +8,8 @@ export interface PickerSample {
   readonly openMs: number;
   /** Jump to the end of the list to its last user drawn, ms. */
   readonly scrollMs: number;
+  /** A two-second fling over the list just opened, when asked for. */
+  readonly fling?: FlingSample;
 }
 
 const TILE = '使用人 *';
@@ -21,6 +24,7 @@ export async function pickerOnce(
   origin: string,
   state: StorageState,
   facts: SeedFacts,
+  withFling = false,
 ): Promise<PickerSample | undefined> {
   if (facts.receiveAssetId === undefined) return undefined;
   const { bench, close } = await openSignedIn(
@@ -67,6 +71,15 @@ export async function pickerOnce(
     await tile.click();
     const tap = await bench.waitMark(['picker-tap']);
     const open = await bench.waitMark(['picker-open']);
+    let flung: FlingSample | undefined;
+    if (withFling) {
+      const list = page.locator(`[role="listbox"][aria-label="${TILE}"]`);
+      const box = await list.boundingBox();
+      if (!box) throw new Error('picker list not drawn');
+      await bench.idle();
+      const bottom = Math.min(box.y + box.height, page.viewportSize()?.height ?? 844);
+      flung = await fling(bench, box.x + box.width / 2, (box.y + bottom) / 2);
+    }
 
     const start = await page.evaluate(
       ({ title, last }) => {
@@ -75,7 +88,9 @@ export async function pickerOnce(
         if (!list) throw new Error('picker list missing');
         w.__benchWatch('picker-end', () => {
           const options = list.querySelectorAll('[role="option"]');
-          const shown = options[options.length - 1]?.textContent?.trim();
+          // The option's name is the user's label; its text may add the department.
+          const lastOption = options[options.length - 1];
+          const shown = (lastOption?.getAttribute('aria-label') ?? lastOption?.textContent)?.trim();
           const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
           return atEnd && shown === last ? shown : undefined;
         });
@@ -86,7 +101,7 @@ export async function pickerOnce(
       { title: TILE, last: facts.lastUserLabel },
     );
     const end = await bench.waitMark(['picker-end']);
-    return { openMs: open.time - tap.time, scrollMs: end.time - start };
+    return { openMs: open.time - tap.time, scrollMs: end.time - start, fling: flung };
   } finally {
     await close();
   }

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { settings } from '../../src/config/settings';
 import { dataOf, encryptPassword } from '../../server/test-support';
 import { BenchPage, type BenchWindow, newPhoneContext, type StorageState } from '../lib/browser';
@@ -205,16 +205,18 @@ export async function signedInState(
 
 /**
  * Opens `path` in a fresh signed-in page, as a restart would, and waits until every
- * start-up call has ended.
+ * start-up call has ended; `prepare` may set the context up first (answers to rewrite).
  */
 export async function openSignedIn(
   browser: Browser,
   origin: string,
   state: StorageState,
   path: string,
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<{ bench: BenchPage; close: () => Promise<void> }> {
   const context = await newPhoneContext(browser, state);
   try {
+    await prepare?.(context);
     const bench = await BenchPage.open(context);
     const traffic = new ApiTraffic(bench.page);
     await bench.page.goto(origin + path, { waitUntil: 'load' });

@@ -14,6 +14,8 @@ import {
 export interface SignInSample {
   /** Click on the button to the filled workbench with every bootstrap call ended, ms. */
   readonly ms: number;
+  /** Click on the button to the workbench showing its figures, ms. */
+  readonly shownMs: number;
   /** Requests that had to follow one another, in order. */
   readonly chain: readonly PageRequest[];
   readonly requests: number;
@@ -70,6 +72,7 @@ export async function signInOnce(
     return {
       all: requests,
       ms: lastEnd - click.time,
+      shownMs: shown.time - click.time,
       chain: longestChain(requests),
       requests: requests.length,
       protocol: [...protocols].join('+'),

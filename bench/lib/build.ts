@@ -3,10 +3,13 @@ import path from 'node:path';
 import { build, type InlineConfig } from 'vite';
 import { projectRoot } from '../../server/config.ts';
 
-/** Where the builds go (git-ignored like every dist-* folder). */
-export const APP_DIST = path.join(projectRoot, 'dist-bench');
+/**
+ * Where the builds go (git-ignored like every dist-* folder); BENCH_DIST names another
+ * folder, so two runs on one machine do not overwrite each other's builds.
+ */
+export const APP_DIST = path.resolve(projectRoot, process.env.BENCH_DIST ?? 'dist-bench');
 /** The same client with the render probe and React's profiling build. */
-export const PROBE_DIST = path.join(projectRoot, 'dist-bench-probe');
+export const PROBE_DIST = `${APP_DIST}-probe`;
 
 /** Paths of the reference pages, served by the demo server from APP_DIST. */
 export const REFERENCE = {

@@ -1,6 +1,6 @@
 import type { Summary } from './stats';
 
-export type Unit = 'ms' | 'bytes' | 'heap';
+export type Unit = 'ms' | 'bytes' | 'heap' | 'frames';
 
 /** One line of the result table. */
 export interface Row {
@@ -29,6 +29,8 @@ export function formatValue(value: number, unit: Unit): string {
       return `${(value / 1024).toFixed(1)} KB`;
     case 'heap':
       return `${(value / 1024 / 1024).toFixed(1)} MB`;
+    case 'frames':
+      return `${Number.isInteger(value) ? value : value.toFixed(1)} frames`;
   }
 }
 

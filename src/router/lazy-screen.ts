@@ -8,7 +8,12 @@ export type RouteParams = Readonly<Record<string, string>>;
 /** What the route table holds: a screen that receives its path parameters as props. */
 export type ScreenComponent = ComponentType<RouteParams>;
 
-const preloaders = new WeakMap<ScreenComponent, () => Promise<void>>();
+interface Preloader {
+  readonly load: () => Promise<void>;
+  readonly ready: () => boolean;
+}
+
+const preloaders = new WeakMap<ScreenComponent, Preloader>();
 
 /**
  * A screen loaded on first use from the module's named export:
@@ -34,14 +39,26 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
     const [drawn] = useState(() => ready ?? Suspending);
     return createElement(drawn, props);
   }
-  preloaders.set(LazyScreen, () =>
-    fetchScreen().then(
-      () => undefined,
-      // A failed load shows when the page is drawn; preloading stays quiet.
-      () => undefined,
-    ),
-  );
+  preloaders.set(LazyScreen, {
+    load: () =>
+      fetchScreen().then(
+        () => undefined,
+        // A failed load shows when the page is drawn; preloading stays quiet.
+        () => undefined,
+      ),
+    ready: () => ready !== undefined,
+  });
   return LazyScreen;
+}
+
+/** Loads the code of a screen of the route table (nothing for a screen that is not lazy). */
+export function preloadComponent(screen: ScreenComponent): Promise<void> {
+  return preloaders.get(screen)?.load() ?? Promise.resolve();
+}
+
+/** Whether a screen of the route table draws without waiting for its code. */
+export function componentReady(screen: ScreenComponent): boolean {
+  return preloaders.get(screen)?.ready() ?? true;
 }
 
 /** Loads the code of the screen for `path` (nothing for a path without a lazy screen). */
@@ -50,5 +67,14 @@ export function preloadScreen(
   path: string,
 ): Promise<void> {
   const screen = matchRoute(routes, path)?.route.screen;
-  return (screen && preloaders.get(screen)?.()) ?? Promise.resolve();
+  return screen ? preloadComponent(screen) : Promise.resolve();
+}
+
+/** Whether the screen for `path` draws without waiting for its code. */
+export function screenReady(
+  routes: readonly { path: string; screen: ScreenComponent }[],
+  path: string,
+): boolean {
+  const screen = matchRoute(routes, path)?.route.screen;
+  return screen === undefined || componentReady(screen);
 }

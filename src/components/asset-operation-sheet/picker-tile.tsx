@@ -1,11 +1,11 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { LabelValue } from '../../data/models';
 import { AppColors } from '../../theme/app-theme';
 import { BottomSheet, SheetHandle } from '../feedback/sheets';
 import { openOverlay, type OverlayControls } from '../feedback/overlay-store';
 import { Icon } from '../icon';
-import { CheckGlyph, ChevronRightGlyph } from '../icons';
+import { ChevronRightGlyph } from '../icons';
+import { PickerOptionList } from './picker-option-list';
 
 export interface PickerTileProps {
   label: string;
@@ -58,7 +58,6 @@ export function showPickerSheet(
   ));
 }
 
-const ROW_HEIGHT = 48;
 /** Longer lists get a search field. */
 const SEARCH_FROM = 13;
 
@@ -84,31 +83,13 @@ function PickerSheet({
   selected: LabelValue | undefined;
   hint: string;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
   const [query, setQuery] = useState('');
-  const listId = useId();
   const searchable = options.length >= SEARCH_FROM;
   const shown = searchable ? matchOptions(options, query) : options;
   const withDetail = options.some((o) => (o.detail ?? '') !== '');
-  // Users and locations can run into thousands; only the visible rows are drawn. The
-  // virtualizer is read afresh on every render, so the compiler's memoising is not needed.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 8,
-    initialRect: { width: 390, height: 400 },
-  });
-  // The chosen row is in view when the list opens, not somewhere below the fold.
   const chosenIndex =
     selected === undefined ? -1 : options.findIndex((o) => o.value === selected.value);
-  const scrolledOnce = useRef(false);
-  useLayoutEffect(() => {
-    if (scrolledOnce.current) return;
-    scrolledOnce.current = true;
-    if (chosenIndex > 0) virtualizer.scrollToIndex(chosenIndex, { align: 'center' });
-  }, [chosenIndex, virtualizer]);
+  const pick = useCallback((option: LabelValue) => controls.close(option), [controls]);
   return (
     <BottomSheet controls={controls} title={title}>
       <div className="picker-sheet">
@@ -129,39 +110,13 @@ function PickerSheet({
         ) : shown.length === 0 ? (
           <div className="picker-sheet-empty">无匹配选项</div>
         ) : (
-          <div ref={scrollRef} className="picker-sheet-list" role="listbox" aria-label={title}>
-            <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-              {virtualizer.getVirtualItems().map((row) => {
-                const option = shown[row.index] as LabelValue;
-                const isSelected = selected !== undefined && option.value === selected.value;
-                const detailId = `${listId}-${row.index}`;
-                return (
-                  <button
-                    key={`${row.index}-${option.value}`}
-                    type="button"
-                    role="option"
-                    aria-selected={isSelected}
-                    // Named by the label alone; the department is read as its description.
-                    aria-label={option.label}
-                    aria-describedby={option.detail === undefined ? undefined : detailId}
-                    className="sheet-option picker-sheet-option"
-                    style={{ height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
-                    onClick={() => controls.close(option)}
-                  >
-                    <span className="picker-sheet-text">
-                      <span>{option.label}</span>
-                      {option.detail !== undefined && (
-                        <span id={detailId} className="picker-sheet-detail">
-                          {option.detail}
-                        </span>
-                      )}
-                    </span>
-                    {isSelected && <Icon glyph={CheckGlyph} size={18} color={AppColors.primary} />}
-                  </button>
-                );
-              })}
-            </div>
-          </div>
+          <PickerOptionList
+            title={title}
+            options={shown}
+            selected={selected}
+            chosenIndex={chosenIndex}
+            onPick={pick}
+          />
         )}
       </div>
     </BottomSheet>

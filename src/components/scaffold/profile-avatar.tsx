@@ -46,6 +46,7 @@ export function ProfileAvatar() {
       className="profile-avatar"
       aria-label="我的"
       title="我的"
+      data-route="/profile"
       onClick={() => push('/profile')}
     >
       <AvatarImage src={src} size={34} iconSize={20} />

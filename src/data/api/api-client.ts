@@ -259,6 +259,9 @@ export class ApiClient {
   private readonly tokenStore: TokenStore;
   private readonly requestInterceptors: RequestInterceptor[] = [];
   private readonly errorInterceptors: ErrorInterceptor[] = [];
+  /** Exchanges under way, and when the last one ended (for `whenQuiet`). */
+  private inFlight = 0;
+  private lastEnded = 0;
 
   constructor(options: { baseUrl?: string; tokenStore?: TokenStore } = {}) {
     this.baseUrl = options.baseUrl;
@@ -344,6 +347,7 @@ export class ApiClient {
    * a response of status 200–299; rejects with `HttpFailure` (after the 401 hook ran).
    */
   async send(method: HttpMethod, path: string, options: SendOptions = {}): Promise<HttpResponse> {
+    this.inFlight += 1;
     try {
       let request = this.buildRequest(method, path, options);
       for (const intercept of this.requestInterceptors) request = intercept(request) ?? request;
@@ -357,6 +361,21 @@ export class ApiClient {
         error instanceof HttpFailure ? error : new HttpFailure('unknown', { cause: error });
       for (const onError of this.errorInterceptors) onError(failure);
       throw failure;
+    } finally {
+      this.inFlight -= 1;
+      this.lastEnded = Date.now();
+    }
+  }
+
+  /**
+   * Resolves once no request has been under way for `quietMs`: background work (code for
+   * later screens) waits for it, so it never delays a chain of requests.
+   */
+  async whenQuiet(quietMs = 300): Promise<void> {
+    for (;;) {
+      const waited = Date.now() - this.lastEnded;
+      if (this.inFlight === 0 && waited >= quietMs) return;
+      await new Promise((resolve) => setTimeout(resolve, Math.max(50, quietMs - waited)));
     }
   }
 

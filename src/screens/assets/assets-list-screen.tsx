@@ -13,6 +13,7 @@ import {
   useScreenLoad,
 } from '../../components';
 import { ChevronRightGlyph, Inventory2Glyph } from '../../components/icons';
+import { useProgressiveRows } from '../../components/progressive-rows';
 import type { Asset } from '../../data/models';
 import { useIsMounted, useNavigation } from '../../router/navigation';
 import { AppColors } from '../../theme/app-theme';
@@ -64,6 +65,7 @@ export function AssetsListScreen() {
     `维保 (${count('维保')})`,
   ];
   const shown = filterAssets(all, filterIndex, query);
+  const drawn = useProgressiveRows(shown);
 
   const [pageFailed, setPageFailed] = useState(false);
   const settle = useCallback(
@@ -117,12 +119,13 @@ export function AssetsListScreen() {
           !searching && <EmptyState message="未找到匹配资产" />
         ) : (
           <FeishuGroup>
-            {shown.map((asset) => (
+            {drawn.map((asset) => (
               <AssetListTile key={asset.id} asset={asset} onOpen={open} />
             ))}
           </FeishuGroup>
         )}
-        {!complete && pagesRead > 0 && (
+        {/* Only below the whole list, or it would ask for the next page at once. */}
+        {!complete && pagesRead > 0 && drawn.length === shown.length && (
           // A fresh observer per page: one still in view after a page asks for the next.
           <MoreAssets
             key={pagesRead}

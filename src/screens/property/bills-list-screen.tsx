@@ -10,6 +10,7 @@ import {
   SurfaceCard,
   useScreenLoad,
 } from '../../components';
+import { useProgressiveRows } from '../../components/progressive-rows';
 import { fixed2 } from '../../data/amounts';
 import type { Bill } from '../../data/models';
 import {
@@ -40,6 +41,7 @@ export function BillsListScreen() {
     () => bills.filter((b) => matchBill(b, filter, search)),
     [bills, filter, search],
   );
+  const drawn = useProgressiveRows(shown);
   const openBill = useCallback((id: string) => push(`/property/bills/${id}`), [push]);
   // Totals over bills that never arrived would read 0.00: they wait for the first answer.
   const load = useScreenLoad(repo, ['bills'], {
@@ -78,7 +80,7 @@ export function BillsListScreen() {
           <EmptyState message="暂无账单" />
         ) : (
           <div className="money-list">
-            {shown.map((b) => (
+            {drawn.map((b) => (
               <BillRow key={b.id} bill={b} onOpen={openBill} />
             ))}
           </div>

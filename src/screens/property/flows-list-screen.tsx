@@ -12,6 +12,7 @@ import {
   useScreenLoad,
 } from '../../components';
 import { InboxGlyph, ScheduleGlyph, WalletGlyph } from '../../components/icons';
+import { useProgressiveRows } from '../../components/progressive-rows';
 import type { Flow } from '../../data/models';
 import { useNavigation } from '../../router/navigation';
 import { AppColors } from '../../theme/app-theme';
@@ -42,6 +43,7 @@ export function FlowsListScreen() {
     [repo, push],
   );
 
+  const flows = useProgressiveRows(repo.flows);
   const load = useScreenLoad(repo, ['flows'], {
     hasData: repo.flows.length > 0,
     load: () => repo.loadFlows(),
@@ -60,7 +62,7 @@ export function FlowsListScreen() {
           <EmptyState message="暂无流水" />
         ) : (
           <div className="money-list">
-            {repo.flows.map((flow, index) => {
+            {flows.map((flow, index) => {
               const money = repo.moneyFlow(flow.isOutflow, flow.amount);
               return (
                 <FlowCard

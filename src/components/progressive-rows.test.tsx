@@ -1,0 +1,31 @@
+import { render } from '@testing-library/react';
+import { expect, it } from 'vitest';
+import { FIRST_ROWS, useProgressiveRows } from './progressive-rows';
+
+function List({ rows, drawn }: { rows: readonly number[]; drawn: number[] }) {
+  const shown = useProgressiveRows(rows);
+  drawn.push(shown.length);
+  return (
+    <ul>
+      {shown.map((r) => (
+        <li key={r}>{r}</li>
+      ))}
+    </ul>
+  );
+}
+
+const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+
+it.each([
+  ['a long list draws a screenful first, then every row', 40, [FIRST_ROWS, 40]],
+  ['a short list draws every row at once', 5, [5, 5]],
+])('%s', (_name, size, expected) => {
+  const drawn: number[] = [];
+  const { container, rerender } = render(<List rows={range(size)} drawn={drawn} />);
+  expect(drawn).toEqual(expected);
+  expect(container.querySelectorAll('li')).toHaveLength(size);
+  // Once drawn whole, a new list (a search, a filter) is drawn whole at once.
+  drawn.length = 0;
+  rerender(<List rows={range(size + 3)} drawn={drawn} />);
+  expect(drawn).toEqual([size + 3]);
+});
