@@ -104,6 +104,67 @@ export function houseJson(row: HouseRow) {
   };
 }
 
+export interface NewHouse {
+  readonly houseName: string;
+  readonly address?: string;
+  readonly areaSqm: number;
+}
+
+/** Adds a vacant house at the top of the list; returns its id. */
+export function createHouse(db: Db, tenantId: number, house: NewHouse, at: Date): number {
+  return db.transaction(() => {
+    const { nextId, firstSort } = db
+      .prepare(
+        `SELECT (SELECT COALESCE(MAX(id), 0) + 1 FROM rental_house) AS nextId,
+                (SELECT COALESCE(MIN(sort), 0) FROM rental_house WHERE tenant_id = ?) AS firstSort`,
+      )
+      .get(tenantId) as { nextId: number; firstSort: number };
+    // Newest first in the list.
+    db.prepare(
+      `INSERT INTO rental_house (id, tenant_id, house_no, house_name, address, status_code,
+         area_sqm, sort, create_time) VALUES (?, ?, ?, ?, ?, 'vacant', ?, ?, ?)`,
+    ).run(
+      nextId,
+      tenantId,
+      `FY-${String(nextId).padStart(4, '0')}`,
+      house.houseName,
+      house.address ?? null,
+      Math.round(house.areaSqm * 100) / 100,
+      firstSort - 1,
+      dateTimeText(at),
+    );
+    return nextId;
+  })();
+}
+
+/** Deletes the houses together; the caller has checked that each may go. */
+export function deleteHouses(db: Db, tenantId: number, houseIds: readonly number[]): void {
+  const del = db.prepare('DELETE FROM rental_house WHERE tenant_id = ? AND id = ?');
+  db.transaction(() => {
+    for (const id of houseIds) del.run(tenantId, id);
+  })();
+}
+
+// ── lessees ─────────────────────────────────────────────────────────────────
+
+export interface LesseeRow {
+  id: number;
+  lesseeName: string;
+  lesseeType: string;
+  contactName: string | null;
+  contactPhone: string | null;
+}
+
+export function listLessees(db: Db, tenantId: number): LesseeRow[] {
+  return db
+    .prepare(
+      `SELECT id, lessee_name AS lesseeName, lessee_type AS lesseeType,
+              contact_name AS contactName, contact_phone AS contactPhone
+         FROM rental_lessee WHERE tenant_id = ? ORDER BY id`,
+    )
+    .all(tenantId) as LesseeRow[];
+}
+
 // ── contracts ───────────────────────────────────────────────────────────────
 
 export interface ContractRow {
