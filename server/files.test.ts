@@ -110,6 +110,26 @@ describe('avatar upload and file serving', () => {
     expect(row).toEqual({ avatar: '' });
   });
 
+  it('keeps no stored file when the profile cannot take the new avatar', async () => {
+    const files = () =>
+      (
+        app.db.prepare("SELECT COUNT(*) AS n FROM demo_file WHERE path LIKE '%avatar%'").get() as {
+          n: number;
+        }
+      ).n;
+    const before = files();
+    // A planted failure of the second write.
+    app.db.exec(
+      `CREATE TEMP TRIGGER refuse_avatar BEFORE UPDATE OF avatar ON sys_user
+       BEGIN SELECT RAISE(ABORT, 'planted'); END`,
+    );
+    const res = await upload([
+      { field: 'avatarFile', filename: 'a.png', type: 'image/png', bytes: PNG },
+    ]);
+    expect(res.statusCode).toBe(500);
+    expect(files()).toBe(before);
+  });
+
   it('refuses a JSON request and an unauthenticated upload', async () => {
     const json = await app.inject({
       method: 'PATCH',

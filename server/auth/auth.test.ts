@@ -299,6 +299,26 @@ describe('password change', () => {
     await expect(signIn(app, { password: 'n3w-secret' })).resolves.toBeTruthy();
   });
 
+  it('keeps the old password when the other sessions cannot be ended', async () => {
+    const here = await signIn(app);
+    const elsewhere = await signIn(app);
+    // A planted failure of the second write.
+    app.db.exec(
+      `CREATE TEMP TRIGGER refuse_revoke BEFORE DELETE ON auth_token
+       BEGIN SELECT RAISE(ABORT, 'planted'); END`,
+    );
+    expect((await change(here.headers, 'admin123', 'n3w-secret')).statusCode).toBe(500);
+    app.db.exec('DROP TRIGGER refuse_revoke');
+    const info = await app.inject({
+      method: 'GET',
+      url: '/dev-api/auth/user/info',
+      headers: elsewhere.headers,
+    });
+    expect(info.statusCode).toBe(200);
+    await expect(signIn(app)).resolves.toBeTruthy();
+    await expect(signIn(app, { password: 'n3w-secret' })).rejects.toThrow('用户名或密码错误');
+  });
+
   it('stores salted hashes, never the password', async () => {
     const rows = app.db.prepare('SELECT password_hash AS h FROM sys_user').all() as { h: string }[];
     expect(rows.every((r) => r.h.startsWith('scrypt$') && !r.h.includes('admin123'))).toBe(true);

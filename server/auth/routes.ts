@@ -162,13 +162,17 @@ export const authRoutes: FastifyPluginAsync<DomainContext> = async (
     if (!verifyPassword(oldPassword, user.passwordHash)) throw new Refusal('旧密码错误');
     if ([...newPassword].length < 6) throw new Refusal('新密码至少 6 位');
     if (newPassword === oldPassword) throw new Refusal('新密码不能与旧密码相同');
-    db.prepare('UPDATE sys_user SET password_hash = ? WHERE tenant_id = ? AND id = ?').run(
-      hashPassword(newPassword),
-      tenantId,
-      userId,
-    );
-    // Other devices of this user sign in again; this one stays signed in.
-    revokeUserTokens(db, userId, request.bearerToken);
+    const hash = hashPassword(newPassword);
+    // Together, so a new password never leaves the other devices signed in.
+    db.transaction(() => {
+      db.prepare('UPDATE sys_user SET password_hash = ? WHERE tenant_id = ? AND id = ?').run(
+        hash,
+        tenantId,
+        userId,
+      );
+      // Other devices of this user sign in again; this one stays signed in.
+      revokeUserTokens(db, userId, request.bearerToken);
+    })();
     return ok(null, '密码修改成功');
   });
 
@@ -195,12 +199,16 @@ export const authRoutes: FastifyPluginAsync<DomainContext> = async (
     if (bytes.length > MAX_AVATAR_BYTES) throw new Refusal('头像图片不能超过 5 MB', 413);
     const kind = imageKind(bytes);
     if (!kind) throw new Refusal('只能上传 JPG、PNG、GIF 或 WebP 格式的图片');
-    const avatar = storeFile(db, { folder: 'avatar', ...kind, bytes, tenantId });
-    db.prepare('UPDATE sys_user SET avatar = ? WHERE tenant_id = ? AND id = ?').run(
-      avatar,
-      tenantId,
-      userId,
-    );
+    // Together, so a failed update leaves no stored file that nothing points at.
+    const avatar = db.transaction(() => {
+      const stored = storeFile(db, { folder: 'avatar', ...kind, bytes, tenantId });
+      db.prepare('UPDATE sys_user SET avatar = ? WHERE tenant_id = ? AND id = ?').run(
+        stored,
+        tenantId,
+        userId,
+      );
+      return stored;
+    })();
     return ok({ avatar, imgUrl: avatar }, '头像已更新');
   });
 };
