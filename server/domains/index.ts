@@ -9,7 +9,7 @@ import { messagesDomain } from './messages';
 import { leasingDomain } from './leasing';
 import { moneyDomain } from './money';
 import { systemDomain } from './system';
-import { operationsDomain } from './operations';
+import { repairsSettingsDomain } from './repairs-settings';
 import { inventoryDomain } from './inventory';
 import { DEFAULT_LEASING_FIGURES } from './leasing/store';
 import type { DomainModule, LeasingFigures } from './types';
@@ -29,7 +29,7 @@ export const domains: readonly DomainModule[] = [
   messagesDomain,
   leasingDomain,
   moneyDomain,
-  operationsDomain,
+  repairsSettingsDomain,
   // Counts the asset register, so it stays below the assets module.
   inventoryDomain,
 ];

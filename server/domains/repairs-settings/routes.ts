@@ -65,7 +65,10 @@ function daysOf(value: unknown, label: string): number {
   return n;
 }
 
-export const operationsRoutes: FastifyPluginAsync<DomainContext> = async (app, { db, ids }) => {
+export const repairsSettingsRoutes: FastifyPluginAsync<DomainContext> = async (
+  app,
+  { db, ids },
+) => {
   // ── repairs ──
 
   app.get('/business/rental/maintenance', async (request) => {

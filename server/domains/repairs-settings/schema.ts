@@ -12,7 +12,7 @@
  * rental_setting       one row per tenant; a tenant without a row has the defaults
  *                      30 / 7 / 3 / no approval
  */
-export const OPERATIONS_SCHEMA = `
+export const REPAIRS_SETTINGS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS rental_maintenance (
   id                INTEGER PRIMARY KEY,
   tenant_id         INTEGER NOT NULL,

@@ -267,7 +267,7 @@ function seedTenant(ctx: SeedContext, tenant: SeededTenant): void {
   });
 }
 
-export function seedOperations(ctx: SeedContext): void {
+export function seedRepairsSettings(ctx: SeedContext): void {
   for (const tenant of ctx.tenants()) {
     const s = SETTINGS[tenant.code] ?? SETTINGS.DEMO!;
     writeSettings(
