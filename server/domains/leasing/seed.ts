@@ -638,20 +638,81 @@ function at(date: string, ctx: SeedContext): Date {
   );
 }
 
+/** What every part of one tenant's seed shares. */
+interface PlanScope {
+  readonly ctx: SeedContext;
+  readonly tenant: SeededTenant;
+  readonly plan: TenantPlan;
+  readonly today: string;
+  /** Six months of bills: from the first day of the month five months back to today's month. */
+  readonly windowStart: string;
+  readonly monthEnd: string;
+  /** Creation time of the houses and lessees. */
+  readonly created: string;
+  /** Name on the flows. */
+  readonly operator: string;
+}
+
+/** A contract as written, with what its bills need. */
+interface SeededContract {
+  readonly index: number;
+  readonly plan: ContractPlan;
+  readonly base: { contractId: string; houseId: number; lesseeId: number };
+  readonly start: string;
+  readonly end: string;
+  /** The last day bills are raised for: the end of the lease or of this month. */
+  readonly lastDay: string;
+  readonly terminated: string | null;
+  readonly cycleMonths: number;
+  /** Rent of one cycle. */
+  readonly rent: number;
+  readonly deposit: number;
+}
+
 /** Seeds one tenant from its plan. */
 function seedPlan(ctx: SeedContext, tenant: SeededTenant, plan: TenantPlan): void {
-  const { db, random } = ctx;
   const today = dateText(ctx.now);
-  // Six months of bills: from the first day of the month five months back to today's month.
-  const windowStart = `${monthText(new Date(ctx.now.getFullYear(), ctx.now.getMonth() - 5, 1))}-01`;
-  const monthEnd = dayOfMonth(monthText(ctx.now), 31);
-  const created = `${addMonths(today, -60)} 09:00:00`;
-  const operator =
-    tenant.users.find((u) => u.username !== 'admin')?.nickname ?? tenant.admin.nickname;
+  const scope: PlanScope = {
+    ctx,
+    tenant,
+    plan,
+    today,
+    windowStart: `${monthText(new Date(ctx.now.getFullYear(), ctx.now.getMonth() - 5, 1))}-01`,
+    monthEnd: dayOfMonth(monthText(ctx.now), 31),
+    created: `${addMonths(today, -60)} 09:00:00`,
+    operator: tenant.users.find((u) => u.username !== 'admin')?.nickname ?? tenant.admin.nickname,
+  };
+  const houseIds = insertHouses(scope);
+  const lesseeIds = insertLessees(scope);
+  const contractIds: string[] = [];
+  plan.contracts.forEach((c, index) => {
+    const contract = insertContract(scope, c, index, houseIds, lesseeIds);
+    contractIds.push(contract.base.contractId);
+    if (c.status === 'draft') return;
+    seedDeposit(scope, contract);
+    seedRent(scope, contract);
+    seedUtilities(scope, contract);
+    seedPropertyFees(scope, contract);
+  });
 
-  const houseIds = plan.houses.map((h, index) =>
+  if (plan.code === 'DEMO')
+    seedDemoExtras(ctx, tenant, plan, houseIds, lesseeIds, contractIds, scope.operator);
+}
+
+/** Book value: a purchase price per square metre by kind of property. */
+const PRICE_PER_SQM: Readonly<Record<HouseType, number>> = {
+  office: 21_000,
+  shop: 26_000,
+  warehouse: 4_800,
+  apartment: 15_500,
+  parking: 12_000,
+  other: 6_000,
+};
+
+function insertHouses({ ctx, tenant, plan, today, created }: PlanScope): number[] {
+  return plan.houses.map((h, index) =>
     Number(
-      db
+      ctx.db
         .prepare(
           `INSERT INTO rental_house (tenant_id, house_no, house_name, address, house_type_code,
              status_code, area_sqm, usable_area_sqm, monthly_rent_ref, original_value,
@@ -668,18 +729,7 @@ function seedPlan(ctx: SeedContext, tenant: SeededTenant, plan: TenantPlan): voi
           h.area,
           round2(h.area * (h.type === 'warehouse' || h.type === 'parking' ? 0.95 : 0.82)),
           h.rent,
-          // Book value: a purchase price per square metre by kind of property.
-          round2(
-            h.area *
-              {
-                office: 21_000,
-                shop: 26_000,
-                warehouse: 4_800,
-                apartment: 15_500,
-                parking: 12_000,
-                other: 6_000,
-              }[h.type],
-          ),
+          round2(h.area * PRICE_PER_SQM[h.type]),
           `苏(${2016 + (index % 6)})${plan.code === 'DEMO' ? '苏州工业园区' : '抚州市'}不动产权第${String(31_000_00 + index * 137).padStart(7, '0')}号`,
           h.building,
           h.floor,
@@ -691,9 +741,12 @@ function seedPlan(ctx: SeedContext, tenant: SeededTenant, plan: TenantPlan): voi
         ).lastInsertRowid,
     ),
   );
-  const lesseeIds = plan.lessees.map((l, index) =>
+}
+
+function insertLessees({ ctx, tenant, plan, created }: PlanScope): number[] {
+  return plan.lessees.map((l, index) =>
     Number(
-      db
+      ctx.db
         .prepare(
           `INSERT INTO rental_lessee (tenant_id, lessee_name, lessee_type, contact_name,
              contact_phone, id_no, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -711,266 +764,292 @@ function seedPlan(ctx: SeedContext, tenant: SeededTenant, plan: TenantPlan): voi
         ).lastInsertRowid,
     ),
   );
+}
 
-  const insertContract = db.prepare(
+/** Writes the contract, lets its house as the contract says, and files its pending request. */
+function insertContract(
+  { ctx, tenant, plan, today, monthEnd }: PlanScope,
+  c: ContractPlan,
+  index: number,
+  houseIds: readonly number[],
+  lesseeIds: readonly number[],
+): SeededContract {
+  const { db } = ctx;
+  const id = ctx.ids.next();
+  const whole = Math.trunc(c.startMonths);
+  const start = addDays(addMonths(today, whole), Math.round((c.startMonths - whole) * 30));
+  const end = addDays(today, c.endDays);
+  const cycle = RENT_CYCLES[c.cycle] ?? { months: 1 };
+  const rent = c.monthlyRent * cycle.months;
+  const deposit = c.monthlyRent * 2;
+  const houseId = houseIds[c.house] ?? 0;
+  const lesseeId = lesseeIds[c.lessee] ?? 0;
+  const lessee = plan.lessees[c.lessee];
+  const terminated =
+    c.terminatedDaysAgo !== undefined ? addDays(today, -c.terminatedDaysAgo) : null;
+  const year = start.slice(0, 4);
+  db.prepare(
     `INSERT INTO rental_contract (id, tenant_id, contract_no, house_id, lessee_id, status_code,
        start_date, end_date, rent_amount, rent_cycle_code, payment_day, deposit_amount,
        deposit_in_amount, lessee_contact_name, lessee_contact_phone, sign_date, terminate_date,
        remark, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    tenant.id,
+    `HT-${year}-${String(index + 1).padStart(3, '0')}`,
+    houseId,
+    lesseeId,
+    c.status,
+    start,
+    end,
+    rent,
+    c.cycle,
+    c.paymentDay,
+    deposit,
+    c.status === 'draft' ? 0 : deposit,
+    lessee?.contact ?? null,
+    lessee?.phone ?? null,
+    addDays(start, -12),
+    terminated,
+    c.status === 'terminated' ? '租户提前退租，押金已按协议结算' : null,
+    `${addDays(start, -15)} 10:20:00`,
   );
-  const contractIds: string[] = [];
-  plan.contracts.forEach((c, index) => {
-    const id = ctx.ids.next();
-    contractIds.push(id);
-    const whole = Math.trunc(c.startMonths);
-    const start = addDays(addMonths(today, whole), Math.round((c.startMonths - whole) * 30));
-    const end = addDays(today, c.endDays);
-    const cycle = RENT_CYCLES[c.cycle] ?? { months: 1 };
-    const rent = c.monthlyRent * cycle.months;
-    const deposit = c.monthlyRent * 2;
-    const houseId = houseIds[c.house] ?? 0;
-    const lesseeId = lesseeIds[c.lessee] ?? 0;
-    const lessee = plan.lessees[c.lessee];
-    const terminated =
-      c.terminatedDaysAgo !== undefined ? addDays(today, -c.terminatedDaysAgo) : null;
-    const year = start.slice(0, 4);
-    insertContract.run(
-      id,
+
+  // Occupancy follows the contracts.
+  const houseStatus =
+    c.status === 'active' || c.occupied === true
+      ? 'rented'
+      : c.status === 'draft'
+        ? 'draft_occupied'
+        : undefined;
+  if (houseStatus) {
+    db.prepare('UPDATE rental_house SET status_code = ? WHERE tenant_id = ? AND id = ?').run(
+      houseStatus,
       tenant.id,
-      `HT-${year}-${String(index + 1).padStart(3, '0')}`,
       houseId,
-      lesseeId,
-      c.status,
-      start,
-      end,
-      rent,
-      c.cycle,
-      c.paymentDay,
-      deposit,
-      c.status === 'draft' ? 0 : deposit,
-      lessee?.contact ?? null,
-      lessee?.phone ?? null,
-      addDays(start, -12),
-      terminated,
-      c.status === 'terminated' ? '租户提前退租，押金已按协议结算' : null,
-      `${addDays(start, -15)} 10:20:00`,
     );
+  }
 
-    // Occupancy follows the contracts.
-    const houseStatus =
-      c.status === 'active' || c.occupied === true
-        ? 'rented'
-        : c.status === 'draft'
-          ? 'draft_occupied'
-          : undefined;
-    if (houseStatus) {
-      db.prepare('UPDATE rental_house SET status_code = ? WHERE tenant_id = ? AND id = ?').run(
-        houseStatus,
-        tenant.id,
-        houseId,
-      );
-    }
+  if (c.pendingApply) {
+    const applicant =
+      tenant.users.find((u) => u.username === 'chenjing') ?? tenant.users[0] ?? tenant.admin;
+    db.prepare(
+      `INSERT INTO rental_contract_apply (tenant_id, contract_id, action_type, register_deposit,
+         applicant_user_id, approver_user_id, status, apply_time)
+       VALUES (?, ?, 'activate', 1, ?, ?, 'PENDING', ?)`,
+    ).run(tenant.id, id, applicant.id, tenant.admin.id, `${addDays(today, -1)} 16:42:10`);
+  }
 
-    if (c.pendingApply) {
-      const applicant =
-        tenant.users.find((u) => u.username === 'chenjing') ?? tenant.users[0] ?? tenant.admin;
-      db.prepare(
-        `INSERT INTO rental_contract_apply (tenant_id, contract_id, action_type, register_deposit,
-           applicant_user_id, approver_user_id, status, apply_time)
-         VALUES (?, ?, 'activate', 1, ?, ?, 'PENDING', ?)`,
-      ).run(tenant.id, id, applicant.id, tenant.admin.id, `${addDays(today, -1)} 16:42:10`);
-    }
-    if (c.status === 'draft') return;
+  return {
+    index,
+    plan: c,
+    base: { contractId: id, houseId, lesseeId },
+    start,
+    end,
+    lastDay: terminated ?? (c.status === 'expired' ? end : monthEnd),
+    terminated,
+    cycleMonths: cycle.months,
+    rent,
+    deposit,
+  };
+}
 
-    const base = { contractId: id, houseId, lesseeId };
-    const lastDay = terminated ?? (c.status === 'expired' ? end : monthEnd);
-
-    // The deposit, paid at signing.
-    const depositStatus =
-      c.status === 'terminated'
-        ? c.depositDeduct
-          ? 'partial_refunded'
-          : 'fully_refunded'
-        : 'collected';
-    const depositBill = insertBill(db, ctx.ids, tenant.id, at(addDays(start, -10), ctx), {
-      ...base,
-      feeTypeCode: 'deposit',
-      periodStart: start,
-      periodEnd: end,
-      dueDate: addDays(start, -5),
-      amount: deposit,
-      paidAmount: deposit,
-      statusCode: 'paid',
-      depositStatus,
-    });
+/** The deposit, paid at signing; a terminated lease has it back, less any deduction. */
+function seedDeposit({ ctx, tenant, operator }: PlanScope, contract: SeededContract): void {
+  const { db } = ctx;
+  const { plan: c, base, start, end, deposit, terminated, index } = contract;
+  const depositStatus =
+    c.status === 'terminated'
+      ? c.depositDeduct
+        ? 'partial_refunded'
+        : 'fully_refunded'
+      : 'collected';
+  const depositBill = insertBill(db, ctx.ids, tenant.id, at(addDays(start, -10), ctx), {
+    ...base,
+    feeTypeCode: 'deposit',
+    periodStart: start,
+    periodEnd: end,
+    dueDate: addDays(start, -5),
+    amount: deposit,
+    paidAmount: deposit,
+    statusCode: 'paid',
+    depositStatus,
+  });
+  insertPayment(db, tenant.id, {
+    ...base,
+    billId: depositBill,
+    payTypeCode: 'deposit_in',
+    feeTypeCode: 'deposit',
+    amount: deposit,
+    payMethodCode: 'transfer',
+    payTime: at(addDays(start, -6), ctx),
+    voucherNo: `HD${addDays(start, -6).replaceAll('-', '')}${String(index).padStart(3, '0')}`,
+    remark: '签约收取押金',
+    operatorName: operator,
+  });
+  if (!terminated) return;
+  const deduct = c.depositDeduct ?? 0;
+  if (deduct > 0) {
     insertPayment(db, tenant.id, {
       ...base,
       billId: depositBill,
-      payTypeCode: 'deposit_in',
+      payTypeCode: 'deposit_deduct',
       feeTypeCode: 'deposit',
-      amount: deposit,
-      payMethodCode: 'transfer',
-      payTime: at(addDays(start, -6), ctx),
-      voucherNo: `HD${addDays(start, -6).replaceAll('-', '')}${String(index).padStart(3, '0')}`,
-      remark: '签约收取押金',
+      amount: deduct,
+      payMethodCode: 'other',
+      payTime: at(terminated, ctx),
+      remark: '押金抵扣：墙面及家具损坏赔偿',
       operatorName: operator,
     });
-    if (terminated) {
-      const deduct = c.depositDeduct ?? 0;
-      if (deduct > 0) {
-        insertPayment(db, tenant.id, {
-          ...base,
-          billId: depositBill,
-          payTypeCode: 'deposit_deduct',
-          feeTypeCode: 'deposit',
-          amount: deduct,
-          payMethodCode: 'other',
-          payTime: at(terminated, ctx),
-          remark: '押金抵扣：墙面及家具损坏赔偿',
-          operatorName: operator,
-        });
-      }
-      insertPayment(db, tenant.id, {
-        ...base,
-        billId: depositBill,
-        payTypeCode: 'deposit_out',
-        feeTypeCode: 'deposit',
-        amount: deposit - deduct,
-        payMethodCode: 'transfer',
-        payTime: at(addDays(terminated, 3), ctx),
-        voucherNo: `TY${terminated.replaceAll('-', '')}${String(index).padStart(3, '0')}`,
-        remark: '退租退还押金',
-        operatorName: operator,
-      });
-    }
+  }
+  insertPayment(db, tenant.id, {
+    ...base,
+    billId: depositBill,
+    payTypeCode: 'deposit_out',
+    feeTypeCode: 'deposit',
+    amount: deposit - deduct,
+    payMethodCode: 'transfer',
+    payTime: at(addDays(terminated, 3), ctx),
+    voucherNo: `TY${terminated.replaceAll('-', '')}${String(index).padStart(3, '0')}`,
+    remark: '退租退还押金',
+    operatorName: operator,
+  });
+}
 
-    // Rent, one bill per period that falls due inside the window.
-    const periods: { start: string; end: string; due: string }[] = [];
-    for (let k = 0; ; k += 1) {
-      const pStart = addMonths(start, k * cycle.months);
-      if (pStart > lastDay || pStart > end) break;
-      const pEnd = addDays(addMonths(start, (k + 1) * cycle.months), -1);
-      const due = k === 0 ? start : dayOfMonth(pStart.slice(0, 7), c.paymentDay);
-      if (due >= windowStart && due <= monthEnd) {
-        periods.push({ start: pStart, end: pEnd < end ? pEnd : end, due });
-      }
+/** Rent, one bill per period that falls due inside the window. */
+function seedRent(scope: PlanScope, contract: SeededContract): void {
+  const { ctx, tenant, today, windowStart, monthEnd, operator } = scope;
+  const { plan: c, base, start, end, lastDay, cycleMonths, rent } = contract;
+  const periods: { start: string; end: string; due: string }[] = [];
+  for (let k = 0; ; k += 1) {
+    const pStart = addMonths(start, k * cycleMonths);
+    if (pStart > lastDay || pStart > end) break;
+    const pEnd = addDays(addMonths(start, (k + 1) * cycleMonths), -1);
+    const due = k === 0 ? start : dayOfMonth(pStart.slice(0, 7), c.paymentDay);
+    if (due >= windowStart && due <= monthEnd) {
+      periods.push({ start: pStart, end: pEnd < end ? pEnd : end, due });
     }
-    const pastDue = periods.filter((p) => p.due < today);
-    const open = new Set(pastDue.slice(pastDue.length - (c.overdue ?? 0)).map((p) => p.due));
-    for (const p of periods) {
-      const settled = p.due < today && !open.has(p.due);
-      const partial = c.partial === true && open.has(p.due);
-      const paid = settled ? rent : partial ? round2(rent * 0.5) : 0;
-      const billId = insertBill(db, ctx.ids, tenant.id, at(addDays(p.due, -10), ctx), {
+  }
+  const pastDue = periods.filter((p) => p.due < today);
+  const open = new Set(pastDue.slice(pastDue.length - (c.overdue ?? 0)).map((p) => p.due));
+  for (const p of periods) {
+    const settled = p.due < today && !open.has(p.due);
+    const partial = c.partial === true && open.has(p.due);
+    const paid = settled ? rent : partial ? round2(rent * 0.5) : 0;
+    const billId = insertBill(ctx.db, ctx.ids, tenant.id, at(addDays(p.due, -10), ctx), {
+      ...base,
+      feeTypeCode: 'rent',
+      periodStart: p.start,
+      periodEnd: p.end,
+      dueDate: p.due,
+      amount: rent,
+      paidAmount: paid,
+      statusCode: settled ? 'paid' : partial ? 'partial' : 'unpaid',
+      remark: partial ? '租户申请分两次支付' : null,
+    });
+    if (paid > 0)
+      receipt(
+        ctx,
+        tenant.id,
+        base,
+        billId,
+        'rent',
+        'rent',
+        paid,
+        addDays(p.due, -ctx.random.int(0, 3)),
+        operator,
+      );
+  }
+}
+
+/** Metered utilities for the last three months, read at each month's end. */
+function seedUtilities(
+  { ctx, tenant, today, operator }: PlanScope,
+  contract: SeededContract,
+): void {
+  const { random } = ctx;
+  const { plan: c, base, start, lastDay } = contract;
+  for (const utility of c.utilities ?? []) {
+    let reading = random.int(1_000, 30_000);
+    for (let back = 3; back >= 1; back -= 1) {
+      const month = monthText(new Date(ctx.now.getFullYear(), ctx.now.getMonth() - back + 1, 1));
+      const periodStart = `${month}-01`;
+      if (periodStart < start || periodStart > lastDay) continue;
+      const [lo, hi] = USAGE[utility];
+      const usage = random.int(lo, hi);
+      const prev = reading;
+      reading += usage;
+      const amount = round2(usage * UNIT_PRICES[utility]);
+      const due = addDays(dayOfMonth(month, 31), 10);
+      // Last month's water of the restaurant stays open and turns overdue.
+      const open = due >= today || (utility === 'water' && back === 2 && c.partial !== true);
+      const billId = insertBill(ctx.db, ctx.ids, tenant.id, at(addDays(due, -9), ctx), {
         ...base,
-        feeTypeCode: 'rent',
-        periodStart: p.start,
-        periodEnd: p.end,
-        dueDate: p.due,
-        amount: rent,
-        paidAmount: paid,
-        statusCode: settled ? 'paid' : partial ? 'partial' : 'unpaid',
-        remark: partial ? '租户申请分两次支付' : null,
+        feeTypeCode: utility,
+        periodStart,
+        periodEnd: dayOfMonth(month, 31),
+        dueDate: due,
+        amount,
+        paidAmount: open ? 0 : amount,
+        statusCode: open ? 'unpaid' : 'paid',
+        meter: { prev, curr: reading, usage, unitPrice: UNIT_PRICES[utility] },
       });
-      if (paid > 0)
+      if (!open)
         receipt(
           ctx,
           tenant.id,
           base,
           billId,
-          'rent',
-          'rent',
-          paid,
-          addDays(p.due, -random.int(0, 3)),
+          'utility_in',
+          utility,
+          amount,
+          addDays(due, -random.int(1, 6)),
           operator,
         );
     }
+  }
+}
 
-    // Metered utilities for the last three months, read at each month's end.
-    for (const utility of c.utilities ?? []) {
-      let reading = random.int(1_000, 30_000);
-      for (let back = 3; back >= 1; back -= 1) {
-        const month = monthText(new Date(ctx.now.getFullYear(), ctx.now.getMonth() - back + 1, 1));
-        const periodStart = `${month}-01`;
-        if (periodStart < start || periodStart > lastDay) continue;
-        const [lo, hi] = USAGE[utility];
-        const usage = random.int(lo, hi);
-        const prev = reading;
-        reading += usage;
-        const amount = round2(usage * UNIT_PRICES[utility]);
-        const due = addDays(dayOfMonth(month, 31), 10);
-        // Last month's water of the restaurant stays open and turns overdue.
-        const open = due >= today || (utility === 'water' && back === 2 && c.partial !== true);
-        const billId = insertBill(db, ctx.ids, tenant.id, at(addDays(due, -9), ctx), {
-          ...base,
-          feeTypeCode: utility,
-          periodStart,
-          periodEnd: dayOfMonth(month, 31),
-          dueDate: due,
-          amount,
-          paidAmount: open ? 0 : amount,
-          statusCode: open ? 'unpaid' : 'paid',
-          meter: { prev, curr: reading, usage, unitPrice: UNIT_PRICES[utility] },
-        });
-        if (!open)
-          receipt(
-            ctx,
-            tenant.id,
-            base,
-            billId,
-            'utility_in',
-            utility,
-            amount,
-            addDays(due, -random.int(1, 6)),
-            operator,
-          );
-      }
-    }
-
-    // Property fee per quarter, for the current and the previous quarter.
-    if (c.propertyFee !== undefined) {
-      const area = plan.houses[c.house]?.area ?? 0;
-      const quarterStart = new Date(
-        ctx.now.getFullYear(),
-        Math.floor(ctx.now.getMonth() / 3) * 3,
-        1,
+/** Property fee per quarter, for the current and the previous quarter. */
+function seedPropertyFees(
+  { ctx, tenant, plan, today, operator }: PlanScope,
+  contract: SeededContract,
+): void {
+  const { plan: c, base } = contract;
+  if (c.propertyFee === undefined) return;
+  const area = plan.houses[c.house]?.area ?? 0;
+  const quarterStart = new Date(ctx.now.getFullYear(), Math.floor(ctx.now.getMonth() / 3) * 3, 1);
+  for (const back of [3, 0]) {
+    const qStart = dateText(
+      new Date(quarterStart.getFullYear(), quarterStart.getMonth() - back, 1),
+    );
+    const qEnd = addDays(addMonths(qStart, 3), -1);
+    const due = addDays(qStart, 14);
+    const amount = round2(area * c.propertyFee * 3);
+    const settled = due < today;
+    const billId = insertBill(ctx.db, ctx.ids, tenant.id, at(addDays(due, -12), ctx), {
+      ...base,
+      feeTypeCode: 'property',
+      periodStart: qStart,
+      periodEnd: qEnd,
+      dueDate: due,
+      amount,
+      paidAmount: settled ? amount : 0,
+      statusCode: settled ? 'paid' : 'unpaid',
+    });
+    if (settled)
+      receipt(
+        ctx,
+        tenant.id,
+        base,
+        billId,
+        'receive',
+        'property',
+        amount,
+        addDays(due, -2),
+        operator,
       );
-      for (const back of [3, 0]) {
-        const qStart = dateText(
-          new Date(quarterStart.getFullYear(), quarterStart.getMonth() - back, 1),
-        );
-        const qEnd = addDays(addMonths(qStart, 3), -1);
-        const due = addDays(qStart, 14);
-        const amount = round2(area * c.propertyFee * 3);
-        const settled = due < today;
-        const billId = insertBill(db, ctx.ids, tenant.id, at(addDays(due, -12), ctx), {
-          ...base,
-          feeTypeCode: 'property',
-          periodStart: qStart,
-          periodEnd: qEnd,
-          dueDate: due,
-          amount,
-          paidAmount: settled ? amount : 0,
-          statusCode: settled ? 'paid' : 'unpaid',
-        });
-        if (settled)
-          receipt(
-            ctx,
-            tenant.id,
-            base,
-            billId,
-            'receive',
-            'property',
-            amount,
-            addDays(due, -2),
-            operator,
-          );
-      }
-    }
-  });
-
-  if (plan.code === 'DEMO')
-    seedDemoExtras(ctx, tenant, plan, houseIds, lesseeIds, contractIds, operator);
+  }
 }
 
 /** A receipt flow for a (part) payment of a bill. */
