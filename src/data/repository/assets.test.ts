@@ -251,6 +251,30 @@ describe('loadAssetDetail', () => {
     expect(repo.asset('1')?.allowedOps).toEqual(['receive', 'scrap']);
   });
 
+  it('reads the detail and its operations side by side, the categories as the list read them', async () => {
+    const DICT = 'system/common/dict/asset_category';
+    const OPS = `${LIST}/1/allowed-operations`;
+    let opsAskedMeanwhile = false;
+    fixture.server
+      .on('GET', DICT, ok([{ value: 'C01', label: '办公设备' }]))
+      .on('GET', LIST, ok([listItem(1, { imageUrls: ['/file/1.png'] })]))
+      .on('GET', `${LIST}/1`, async () => {
+        // The detail answers only once the operations were asked for, or after half a second.
+        for (let i = 0; i < 50 && fixture.server.requestsTo('GET', OPS).length === 0; i++) {
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+        opsAskedMeanwhile = fixture.server.requestsTo('GET', OPS).length > 0;
+        return ok({ ...listItem(1), categoryCode: 'C01' });
+      })
+      .on('GET', OPS, ok(['receive']));
+    const { repo } = makeRepo();
+    await repo.loadAssets();
+    const fresh = await repo.loadAssetDetail('1');
+    expect(opsAskedMeanwhile).toBe(true);
+    expect([fresh?.category, fresh?.allowedOps]).toEqual(['办公设备', ['receive']]);
+    expect(fixture.server.requestsTo('GET', DICT)).toHaveLength(1);
+  });
+
   it('appends an unknown asset; a failed operation list just empties the operations', async () => {
     fixture.server
       .on('GET', `${LIST}/9`, ok(listItem(9, { allowedOperations: ['borrow'] })))

@@ -7,6 +7,7 @@ import type { Asset, AssetOperationInput, LabelValue } from '../models';
 import { debugLog } from '../../platform/debug-log';
 import { reportedTotal } from './paging';
 import { reloadAll, runChange } from './change';
+import { knownCommonDict } from './common';
 
 const LIST = 'business/asset/list';
 const THUMB_BATCH = 8;
@@ -202,16 +203,19 @@ export function asset(repo: AppRepository, id: string): Asset | undefined {
  */
 export async function loadAssetDetail(repo: AppRepository, id: string): Promise<Asset | undefined> {
   const load = repo.loads.begin(`asset:${id}`);
+  // The three reads go out together: none needs another's answer.
+  const opsRead = repo.api.get(`${LIST}/${id}/allowed-operations`).then(
+    (ops) => (Array.isArray(ops) ? ops.map((code) => Mappers.str(code)) : []),
+    // Without the list the detail simply offers no operations.
+    () => [],
+  );
   try {
-    const dict = await repo.loadCommonDict('asset_category');
-    const detail = objectOf(await repo.api.get(`${LIST}/${id}`));
-    let allowedOps: string[] = [];
-    try {
-      const ops = await repo.api.get(`${LIST}/${id}/allowed-operations`);
-      if (Array.isArray(ops)) allowedOps = ops.map((code) => Mappers.str(code));
-    } catch {
-      // Without the list the detail simply offers no operations.
-    }
+    const [dict, answer, allowedOps] = await Promise.all([
+      knownCommonDict(repo, 'asset_category'),
+      repo.api.get(`${LIST}/${id}`),
+      opsRead,
+    ]);
+    const detail = objectOf(answer);
     if (Object.keys(detail).length === 0) return undefined;
     const fresh = Mappers.asset(detail, dict, { allowedOps });
     const index = repo.assets.findIndex((a) => a.id === id);

@@ -6,9 +6,14 @@ import type { AppRepository } from '../app-repository';
 
 const { str, firstOf } = Mappers;
 
+/** The dictionaries last read per repository, by account set and code. */
+const lastRead = new WeakMap<AppRepository, Map<string, ReadonlyMap<string, string>>>();
+
+const dictKey = (repo: AppRepository, code: string) => `${repo.tokenStore.tenantId ?? ''}|${code}`;
+
 /**
- * A server dictionary, code to label in the server's order. Nothing is cached; a failure
- * gives an empty dictionary and a debug-log line.
+ * A server dictionary, code to label in the server's order. Every call asks the server;
+ * a failure gives an empty dictionary and a debug-log line.
  */
 export async function loadCommonDict(
   repo: AppRepository,
@@ -28,11 +33,24 @@ export async function loadCommonDict(
       // A repeated code takes the later label but keeps its first position.
       if (key !== '' && label !== '') dict.set(key, label);
     }
+    if (!lastRead.has(repo)) lastRead.set(repo, new Map());
+    lastRead.get(repo)?.set(dictKey(repo, code), new Map(dict));
     return dict;
   } catch (error) {
     debugLog(`loadCommonDict ${code}: ${errorText(error)}`);
     return new Map();
   }
+}
+
+/**
+ * The dictionary as the start-up loads last read it for the signed-in account set, so a
+ * detail page does not wait for it before its own reads; read afresh when there is none.
+ */
+export async function knownCommonDict(
+  repo: AppRepository,
+  code: string,
+): Promise<ReadonlyMap<string, string>> {
+  return lastRead.get(repo)?.get(dictKey(repo, code)) ?? repo.loadCommonDict(code);
 }
 
 const THOUSANDS = /\B(?=(\d{3})+(?!\d))/g;
