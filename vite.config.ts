@@ -5,13 +5,22 @@ import svgr from 'vite-plugin-svgr';
 import { appShellWorker } from './scripts/app-shell-worker.ts';
 import { contentSecurityPolicy } from './scripts/content-security-policy.ts';
 import { preloadFirstScreen } from './scripts/preload-first-screen.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react(), svgr(), appShellWorker(), contentSecurityPolicy(), preloadFirstScreen()],
+  plugins: [
+    react(),
+    svgr(),
+    appShellWorker(),
+    contentSecurityPolicy(),
+    preloadFirstScreen(),
+    // The phone packages serve their files from the app itself: no compressed copies there.
+    precompress({ enabled: process.env.PRECOMPRESS !== 'off' }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -135,7 +135,12 @@ export async function buildApp(config: DemoConfig, options: BuildOptions = {}): 
   const indexHtml = path.join(config.distDir, 'index.html');
   const serveClient = existsSync(indexHtml);
   if (serveClient) {
-    await app.register(fastifyStatic, { root: config.distDir, index: ['index.html'] });
+    // The build wrote .br and .gz copies; each answer takes the best the browser accepts.
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      index: ['index.html'],
+      preCompressed: true,
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '';

@@ -1,6 +1,7 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { build, type InlineConfig } from 'vite';
+import { precompress } from '../../scripts/precompress.ts';
 import { projectRoot } from '../../server/config.ts';
 
 /**
@@ -50,6 +51,8 @@ export async function buildAll(): Promise<void> {
   await build({
     ...quiet,
     configFile: false,
+    // Sent compressed like the app, so the two pages pay the same for their bytes.
+    plugins: [precompress()],
     root: path.join(reference, 'blank-react'),
     base: '/__bench/blank-react/',
     mode: 'production',
