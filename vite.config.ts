@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import svgr from 'vite-plugin-svgr';
 import { appShellWorker } from './scripts/app-shell-worker.ts';
 import { contentSecurityPolicy } from './scripts/content-security-policy.ts';
+import { loginStart } from './scripts/login-start.ts';
 import { preloadFirstScreen } from './scripts/preload-first-screen.ts';
 import { precompress } from './scripts/precompress.ts';
 
@@ -16,8 +17,11 @@ export default defineConfig({
     react(),
     svgr(),
     appShellWorker(),
-    contentSecurityPolicy(),
+    // The key of the stored session token (TOKEN_STORE_KEYS.token).
+    loginStart('tovana_token'),
     preloadFirstScreen(),
+    // After every plugin that writes an inline script: it allows them by digest.
+    contentSecurityPolicy(),
     // The phone packages serve their files from the app itself: no compressed copies there.
     precompress({ enabled: process.env.PRECOMPRESS !== 'off' }),
   ],

@@ -7,6 +7,7 @@ import { baseUrlRefusal } from './config/base-url-policy';
 import { settings } from './config/settings';
 import { AppRepository } from './data/app-repository';
 import { debugLog } from './platform/debug-log';
+import { takeEarlyReads } from './platform/early-reads';
 import { installNativeHttp } from './platform/native-http';
 import './platform/platform.css';
 import { registerAppShellWorker } from './platform/service-worker';
@@ -44,6 +45,9 @@ async function main(): Promise<void> {
     }
   }
   if (isNative) installNativeHttp();
+  // The captcha and the tenant options the page asked for before this script ran.
+  const early = takeEarlyReads();
+  if (early) AppRepository.instance.api.adoptEarlyReads(early.reads, early.at);
   // The first page's code loads while the session is restored.
   const entry = location.pathname === '/' ? '/login' : location.pathname;
   const firstScreen = preloadScreen(routes, entry);

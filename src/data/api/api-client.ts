@@ -63,6 +63,9 @@ export interface RequestOptions<T> extends SendOptions {
 
 const TIMEOUT_MESSAGE = '连接超时，请检查网络后重试';
 
+/** An answer read before the app ran is used only this soon after (a captcha expires). */
+const EARLY_READ_MAX_AGE_MS = 60_000;
+
 /**
  * Details of failures whose cause names what went wrong, tested in this order. Certificate
  * failures come first: under fetch they also read "fetch failed" or "Failed to fetch".
@@ -262,6 +265,8 @@ export class ApiClient {
   /** Exchanges under way, and when the last one ended (for `whenQuiet`). */
   private inFlight = 0;
   private lastEnded = 0;
+  /** Answers to GET requests the page sent before the app ran, by URL; each used once. */
+  private readonly earlyReads = new Map<string, { response: Promise<Response>; at: number }>();
 
   constructor(options: { baseUrl?: string; tokenStore?: TokenStore } = {}) {
     this.baseUrl = options.baseUrl;
@@ -368,6 +373,23 @@ export class ApiClient {
   }
 
   /**
+   * Takes over GET requests that were sent before the app ran (by URL, sent `at` that
+   * moment): the next GET of one of those URLs uses its answer instead of asking again,
+   * when it comes within `EARLY_READ_MAX_AGE_MS`. A failed one is asked again.
+   */
+  adoptEarlyReads(reads: ReadonlyMap<string, Promise<Response>>, at = Date.now()): void {
+    for (const [url, response] of reads) this.earlyReads.set(url, { response, at });
+  }
+
+  private earlyRead(request: HttpRequest): Promise<Response> | undefined {
+    if (request.method !== 'GET') return undefined;
+    const key = request.url.href;
+    const early = this.earlyReads.get(key);
+    this.earlyReads.delete(key);
+    return early && Date.now() - early.at <= EARLY_READ_MAX_AGE_MS ? early.response : undefined;
+  }
+
+  /**
    * Resolves once no request has been under way for `quietMs`: background work (code for
    * later screens) waits for it, so it never delays a chain of requests.
    */
@@ -447,13 +469,16 @@ export class ApiClient {
 
     let timer = arm('connectionTimeout', settings.connectTimeoutMs);
     try {
-      const response = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body ?? null,
-        signal: controller.signal,
-        redirect: 'follow',
-      });
+      const send = () =>
+        fetch(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body ?? null,
+          signal: controller.signal,
+          redirect: 'follow',
+        });
+      const early = this.earlyRead(request);
+      const response = await (early ? early.catch(send) : send());
       clearTimeout(timer);
       timer = arm('receiveTimeout', settings.receiveTimeoutMs);
       const text = await response.text();
