@@ -277,7 +277,7 @@ test.describe('stock-taking', () => {
   }) => {
     await openInventory(page);
     await expect(taskCards(page)).toHaveCount(4);
-    await page.getByRole('button', { name: '草稿' }).click();
+    await page.getByRole('button', { name: '草稿', exact: true }).click();
     await expect(taskCards(page)).toHaveCount(1);
 
     await page.getByRole('button', { name: '筛选' }).click();

@@ -71,7 +71,7 @@ test.describe('leasing', () => {
     await expect(page.locator('.ph-mini-money').first()).toHaveText(wan(kpi.monthReceivable));
     await expect(page.locator('.ph-mini-money').nth(1)).toHaveText(wan(kpi.monthReceived));
     await expect(page.getByText('套数')).toBeVisible();
-    await expect(page.getByRole('button', { name: /^合同到期 [1-9]/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^合同到期 [1-9]\d*$/ })).toBeVisible();
     await page.waitForTimeout(1200);
     await shot(page, 'property-home');
     await page.locator('.pull-to-refresh').evaluate((el) => el.scrollTo(0, 620));
@@ -119,7 +119,7 @@ test.describe('leasing', () => {
     await search.fill('  ');
     await expect.poll(async () => (await houseNos(page)).length).toBe(all.length);
 
-    await page.getByRole('button', { name: '在租' }).click();
+    await page.getByRole('button', { name: '在租', exact: true }).click();
     await expect
       .poll(async () => (await houseNos(page)).length)
       .toBe(all.filter((h) => h.statusCode === 'rented').length);
