@@ -107,6 +107,7 @@ function missingRow(figure: string, unit: Row['unit'], note: string, budget?: st
 const NOT_YET = 'not measurable yet';
 const LOGIN_MARKUP_FIGURE = "the login page's markup and styles with the blank React page";
 const COLD_START_ON_MARKUP = 'cold start to an enabled login button, against its markup';
+const COLD_START_ON_IONIC = 'cold start to an enabled login button, against Ionic';
 
 /** Collects rows; a figure that throws becomes a failed row and the run goes on. */
 class Results {
@@ -187,6 +188,7 @@ async function main(): Promise<void> {
         { figure: 'cold start to an enabled login button', unit: 'ms' },
         { figure: LOGIN_MARKUP_FIGURE, unit: 'ms' },
         { figure: COLD_START_ON_MARKUP, unit: 'ms', budget: '≤ 1.05×' },
+        { figure: COLD_START_ON_IONIC, unit: 'ms' },
       ],
       async () => {
         const start = await measureStart(b, plain.origin, runs);
@@ -197,6 +199,7 @@ async function main(): Promise<void> {
         const blankReady = median(ready(start.blankReact));
         const staticReady = median(ready(start.staticPage));
         const markupReady = median(ready(start.loginMarkup));
+        const ionicReady = median(ready(start.blankIonic));
         return [
           budgetRow(
             'JS + CSS before the login page is interactive (gzip)',
@@ -231,6 +234,13 @@ async function main(): Promise<void> {
             ready(start.app),
             { text: `its markup floor ${formatValue(markupReady, 'ms')}`, value: markupReady },
             { text: '≤ 1.05×', pass: (_m, r) => r !== undefined && r <= 1.05 },
+          ),
+          budgetRow(
+            COLD_START_ON_IONIC,
+            'ms',
+            ready(start.app),
+            { text: `blank Ionic React ${formatValue(ionicReady, 'ms')}`, value: ionicReady },
+            undefined,
           ),
         ];
       },

@@ -15,6 +15,8 @@ export interface StartSample {
 export interface StartResults {
   readonly app: StartSample[];
   readonly blankReact: StartSample[];
+  /** The same button on a blank Ionic React page. */
+  readonly blankIonic: StartSample[];
   readonly staticPage: StartSample[];
   /** The login page's markup with the blank React page's script (see login-markup.ts). */
   readonly loginMarkup: StartSample[];
@@ -55,7 +57,7 @@ async function coldLoad(browser: Browser, url: string): Promise<StartSample> {
 }
 
 /**
- * The login page, the blank React page, the static page and the login page's markup,
+ * The login page, the blank React and Ionic pages, the static page and the login markup,
  * loaded cold in turn; the order rotates every run so that no page always goes first.
  */
 export async function measureStart(
@@ -64,10 +66,17 @@ export async function measureStart(
   runs: number,
 ): Promise<StartResults> {
   await writeLoginMarkupPage(browser, origin);
-  const results: StartResults = { app: [], blankReact: [], staticPage: [], loginMarkup: [] };
+  const results: StartResults = {
+    app: [],
+    blankReact: [],
+    blankIonic: [],
+    staticPage: [],
+    loginMarkup: [],
+  };
   const pages = [
     { key: 'app', url: `${origin}/login` },
     { key: 'blankReact', url: origin + REFERENCE.blankReact },
+    { key: 'blankIonic', url: origin + REFERENCE.blankIonic },
     { key: 'staticPage', url: origin + REFERENCE.static },
     { key: 'loginMarkup', url: origin + LOGIN_MARKUP_PATH },
   ] as const;

@@ -104,11 +104,13 @@ function pageProbe(): void {
   Object.assign(window, { __benchWatch: watch });
 
   const loginReady = () => {
-    for (const button of document.querySelectorAll('button')) {
+    // Ionic's button draws itself once its component has hydrated.
+    for (const button of document.querySelectorAll<HTMLButtonElement>('button, ion-button')) {
       if (
         button.textContent?.trim() === '进入经营台' &&
         !button.disabled &&
-        button.getClientRects().length > 0
+        button.getClientRects().length > 0 &&
+        (button.localName !== 'ion-button' || button.classList.contains('hydrated'))
       ) {
         return true;
       }

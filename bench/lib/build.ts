@@ -15,6 +15,7 @@ export const PROBE_DIST = `${APP_DIST}-probe`;
 /** Paths of the reference pages, served by the demo server from APP_DIST. */
 export const REFERENCE = {
   blankReact: '/__bench/blank-react/index.html',
+  blankIonic: '/__bench/blank-ionic/index.html',
   static: '/__bench/static/index.html',
 } as const;
 
@@ -31,8 +32,8 @@ async function buildClient(outDir: string, extra: InlineConfig = {}): Promise<vo
 }
 
 /**
- * The production client, the probe client and the two reference pages: a blank Vite +
- * React page with the login button, and a static HTML page with the same button.
+ * The production client, the probe client and the reference pages: a blank Vite + React
+ * page with the login button, the same in Ionic React, and a static HTML page with it.
  */
 export async function buildAll(): Promise<void> {
   await buildClient(APP_DIST);
@@ -48,20 +49,22 @@ export async function buildAll(): Promise<void> {
   }
 
   const reference = path.join(projectRoot, 'bench', 'reference');
-  await build({
-    ...quiet,
-    configFile: false,
-    // Sent compressed like the app, so the two pages pay the same for their bytes.
-    plugins: [precompress()],
-    root: path.join(reference, 'blank-react'),
-    base: '/__bench/blank-react/',
-    mode: 'production',
-    build: {
-      outDir: path.join(APP_DIST, '__bench', 'blank-react'),
-      emptyOutDir: true,
-      target: 'es2022',
-    },
-  });
+  for (const page of ['blank-react', 'blank-ionic']) {
+    await build({
+      ...quiet,
+      configFile: false,
+      // Sent compressed like the app, so the pages pay the same for their bytes.
+      plugins: [precompress()],
+      root: path.join(reference, page),
+      base: `/__bench/${page}/`,
+      mode: 'production',
+      build: {
+        outDir: path.join(APP_DIST, '__bench', page),
+        emptyOutDir: true,
+        target: 'es2022',
+      },
+    });
+  }
   const staticDir = path.join(APP_DIST, '__bench', 'static');
   mkdirSync(staticDir, { recursive: true });
   copyFileSync(path.join(reference, 'static', 'index.html'), path.join(staticDir, 'index.html'));
