@@ -17,7 +17,7 @@ const TILE = '使用人 *';
 /**
  * On the detail of an asset that can be handed out: opens the operation sheet on
  * "领用", waits for its option lists, then times the user picker. Undefined when the
- * screens for it are not built yet.
+ * seed has no such asset or its detail offers no operation; the run counts that as an error.
  */
 export async function pickerOnce(
   browser: Browser,

@@ -38,7 +38,8 @@ const NOTIFICATIONS = 5;
 /**
  * Opens the screen signed in (the start-up has filled every cache before the first
  * draw), then sends notifications one at a time and times each commit. Needs the probe
- * build; undefined when the screen is not built yet.
+ * build; undefined when the probe recorded no mount of the screen, which the run counts
+ * as an error.
  */
 export async function redrawOnce(
   browser: Browser,
