@@ -62,6 +62,8 @@ export async function buildAll(): Promise<void> {
         outDir: path.join(APP_DIST, '__bench', page),
         emptyOutDir: true,
         target: 'es2022',
+        // Ionic's bundle is large by nature; the page is measured, not shipped.
+        chunkSizeWarningLimit: 4096,
       },
     });
   }
