@@ -1,19 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { parse } from 'lossless-json';
-import { apiText } from './support/demo-session';
+import { apiText, submitSignIn } from './support/demo-session';
 
 // What the app does when its server misbehaves. Faults are armed on the demo server
 // (POST /__demo/faults); a "61 s" delay passes on the page's own clock, so the client's
 // real time-outs fire without a test setting in the app.
-
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-
-async function fillLogin(page: Page) {
-  await field(page, '账套ID（租户编码）').fill('DEMO');
-  await field(page, '账号').fill('admin');
-  await field(page, '密码').fill('admin123');
-  await field(page, '验证码').fill('AB12');
-}
 
 async function arm(page: Page, fault: Record<string, unknown>) {
   const answer = await page.request.post('/__demo/faults', { data: fault });
@@ -299,8 +290,7 @@ test.describe('first-page loads under faults', () => {
       test.setTimeout(90_000);
       const w = watch(page);
       await page.goto('/login');
-      await fillLogin(page);
-      await page.getByRole('button', { name: '进入经营台' }).click();
+      await submitSignIn(page);
       await expect(page).toHaveURL(/\/workbench$/);
       await w.idle();
       const assetId = await anAssetId(page);
@@ -325,8 +315,7 @@ test.describe('first-page loads under faults', () => {
           const from = w.debug.length;
           const answered = w.answers.length;
           await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
-          await fillLogin(page);
-          await page.getByRole('button', { name: '进入经营台' }).click();
+          await submitSignIn(page);
           // Signing in again returns to the page the session expired on.
           await expect(page).toHaveURL(new RegExp(`/assets/${assetId}$`));
           await w.idle(clock ? loader.path : undefined);
@@ -838,8 +827,7 @@ test.describe('change operations under faults', () => {
     test.setTimeout(240_000);
     const w = watch(page);
     await page.goto('/login');
-    await fillLogin(page);
-    await page.getByRole('button', { name: '进入经营台' }).click();
+    await submitSignIn(page);
     await expect(page).toHaveURL(/\/workbench$/);
     await w.idle();
     const ids = await seededIds(page);
@@ -891,8 +879,7 @@ test.describe('one request per operation', () => {
       if (r.url().includes('/dev-api/')) sent.push(`${r.method()} ${new URL(r.url()).pathname}`);
     });
     await page.goto('/login');
-    await fillLogin(page);
-    await page.getByRole('button', { name: '进入经营台' }).click();
+    await submitSignIn(page);
     await expect(page).toHaveURL(/\/workbench$/);
     await w.idle();
     const ids = await seededIds(page);
@@ -956,8 +943,7 @@ test.describe('sessions under faults', () => {
   }) => {
     const w = watch(page);
     await page.goto('/login');
-    await fillLogin(page);
-    await page.getByRole('button', { name: '进入经营台' }).click();
+    await submitSignIn(page);
     await expect(page).toHaveURL(/\/workbench$/);
     await w.idle();
     const token = await page.evaluate(() => localStorage.getItem('tovana_token'));
@@ -983,8 +969,7 @@ test.describe('sessions under faults', () => {
     expect(created.ok()).toBe(true);
 
     await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
-    await fillLogin(page);
-    await page.getByRole('button', { name: '进入经营台' }).click();
+    await submitSignIn(page);
     await expect(page).toHaveURL(/\/property\/settings$/);
     await w.idle();
     await go(page, '/property/houses');
@@ -996,8 +981,7 @@ test.describe('sessions under faults', () => {
     page,
   }) => {
     await page.goto('/login');
-    await fillLogin(page);
-    await page.getByRole('button', { name: '进入经营台' }).click();
+    await submitSignIn(page);
     await expect(page).toHaveURL(/\/workbench$/);
     await page.goto('/profile');
     await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { parse } from 'lossless-json';
-import { signInAsAdmin } from './support/demo-session';
+import { signInAsAdmin, submitSignIn } from './support/demo-session';
 import { LossyProxy, type LossyFault } from './support/lossy-proxy';
 
 // Change operations through a real proxy that loses, delays or replaces answers the way
@@ -266,14 +266,6 @@ async function holdsDraft(d: Locator, op: Operation): Promise<void> {
   }
 }
 
-async function signInAgain(page: Page): Promise<void> {
-  await page.getByRole('textbox', { name: '账套ID（租户编码）' }).fill('DEMO');
-  await page.getByRole('textbox', { name: '账号' }).fill('admin');
-  await page.getByRole('textbox', { name: '密码' }).fill('admin123');
-  await page.getByRole('textbox', { name: '验证码' }).fill('AB12');
-  await page.getByRole('button', { name: '进入经营台' }).click();
-}
-
 interface Run {
   readonly page: Page;
   readonly proxy: LossyProxy;
@@ -358,7 +350,7 @@ const FAULTS: readonly FaultCase[] = [
       await expect(page).toHaveURL(/\/login$/);
       await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
       expect(await moved()).toEqual(none);
-      await signInAgain(page);
+      await submitSignIn(page);
       await expect(page).toHaveURL(new RegExp(`${op.route(id)}$`));
       const d = await openDialog(page, op);
       await holdsDraft(d, op);

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+import { submitSignIn } from './support/demo-session';
 
 /** Every URL held by the page's caches. */
 function cachedUrls(page: Page): Promise<string[]> {
@@ -48,11 +47,7 @@ test('the installed web app opens without a network and says it cannot reach the
   await expect(page.getByRole('heading', { name: '澄朔资产' })).toBeVisible();
   await expect(page.getByRole('alert')).toContainText('验证码加载失败：');
 
-  await field(page, '账套ID（租户编码）').fill('DEMO');
-  await field(page, '账号').fill('admin');
-  await field(page, '密码').fill('admin123');
-  await field(page, '验证码').fill('AB12');
-  await page.getByRole('button', { name: '进入经营台' }).click();
+  await submitSignIn(page);
   await expect(page.getByRole('alert')).toContainText('无法连接服务器：');
   await expect(page).toHaveURL(/\/login$/);
 

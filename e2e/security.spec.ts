@@ -1,13 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-
-async function fillLogin(page: Page, password: string, captcha = 'AB12') {
-  await field(page, '账套ID（租户编码）').fill('DEMO');
-  await field(page, '账号').fill('admin');
-  await field(page, '密码').fill(password);
-  await field(page, '验证码').fill(captcha);
-}
+import { fillSignIn } from './support/demo-session';
 
 /** Everything the page wrote to its console, and every policy violation it reported. */
 function watch(page: Page) {
@@ -44,7 +36,7 @@ test('the built app runs under its content security policy', async ({ page }) =>
   expect(policy).not.toContain("'unsafe-eval'");
   expect(policy).toMatch(/img-src 'self' data:/);
 
-  await fillLogin(page, 'admin123');
+  await fillSignIn(page);
   await page.getByRole('button', { name: '进入经营台' }).click();
   await expect(page).toHaveURL(/\/workbench$/);
   await expect(page.getByText('资产总数')).toBeVisible();
@@ -85,18 +77,18 @@ test('no password, token or captcha answer reaches the console or an error text'
 
   // A failed sign-in first: wrong password, then wrong captcha.
   await page.goto('/login');
-  await fillLogin(page, 'Wr0ng-Secret!');
+  await fillSignIn(page, { password: 'Wr0ng-Secret!' });
   await page.getByRole('button', { name: '进入经营台' }).click();
   await expect(alert).toHaveText(/\S/);
   shown.push(await alert.innerText());
-  await fillLogin(page, 'admin123', 'ZZ99');
+  await fillSignIn(page, { captcha: 'ZZ99' });
   await page.getByRole('button', { name: '进入经营台' }).click();
   await expect(alert).not.toHaveText(shown[0] ?? '');
   shown.push(await alert.innerText());
   await expect(page).toHaveURL(/\/login$/);
 
   // Then a full sign-in, a first-page load and a sign-out.
-  await fillLogin(page, 'admin123');
+  await fillSignIn(page);
   await page.getByRole('button', { name: '进入经营台' }).click();
   await expect(page).toHaveURL(/\/workbench$/);
   await expect(page.getByText('资产总数')).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { fillSignIn, type SignInFields } from './support/demo-session';
 
 // A 1 × 1 PNG, enough for the server to accept it as an avatar.
 const PNG = Buffer.from(
@@ -8,16 +9,9 @@ const PNG = Buffer.from(
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
-async function fillLogin(page: Page, password = 'admin123', captcha = 'AB12') {
-  await field(page, '账套ID（租户编码）').fill('DEMO');
-  await field(page, '账号').fill('admin');
-  await field(page, '密码').fill(password);
-  await field(page, '验证码').fill(captcha);
-}
-
-async function signIn(page: Page, options: { password?: string; remember?: boolean } = {}) {
+async function signIn(page: Page, options: SignInFields & { remember?: boolean } = {}) {
   await page.goto('/login');
-  await fillLogin(page, options.password);
+  await fillSignIn(page, options);
   if (options.remember === false)
     await page.getByRole('checkbox', { name: '记住账套和账号' }).uncheck();
   await page.getByRole('button', { name: '进入经营台' }).click();
@@ -58,7 +52,7 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('heading', { name: '澄朔资产' })).toBeVisible();
     await expect(page.getByRole('img', { name: '验证码' })).toBeVisible();
-    await fillLogin(page);
+    await fillSignIn(page);
     await page.getByRole('button', { name: '进入经营台' }).click();
     await expect(page).toHaveURL(/\/workbench$/);
     // A signed-in user who opens the login page lands on the workbench.
@@ -72,7 +66,7 @@ test.describe('login', () => {
     await page.goto('/login');
     const image = page.getByRole('img', { name: '验证码' });
     const firstImage = await image.getAttribute('src');
-    await fillLogin(page, 'wrong-password');
+    await fillSignIn(page, { password: 'wrong-password' });
     await page.getByRole('button', { name: '进入经营台' }).click();
     await expect(page.getByRole('alert')).toHaveText('用户名或密码错误');
     await expect(field(page, '验证码')).toHaveValue('');
@@ -124,7 +118,7 @@ test.describe('login', () => {
     // The browser silently resends a request whose reused connection dropped, once per idle
     // connection it holds, so the fault stays armed for many attempts.
     await arm(page, { method: 'POST', path: 'auth/login', drop: true, times: 50 });
-    await fillLogin(page);
+    await fillSignIn(page);
     await page.getByRole('button', { name: '进入经营台' }).click();
     await expect(page.getByRole('alert')).toHaveText(/^(无法连接服务器|网络请求失败)：/);
     await expect(field(page, '账号')).toHaveValue('admin');
@@ -267,7 +261,7 @@ test.describe('signed in', () => {
     page,
   }) => {
     await page.goto('/login');
-    await fillLogin(page);
+    await fillSignIn(page);
     await page.getByRole('checkbox', { name: '记住账套和账号' }).uncheck();
     await arm(page, {
       method: 'GET',
@@ -311,7 +305,7 @@ test('screenshots of the shell', async ({ page }) => {
   await expect(page.getByRole('img', { name: '验证码' })).toBeVisible();
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${dir}/login.png` });
-  await fillLogin(page, 'nope');
+  await fillSignIn(page, { password: 'nope' });
   await page.getByRole('button', { name: '进入经营台' }).click();
   await expect(page.getByRole('alert')).toBeVisible();
   await page.screenshot({ path: `${dir}/login-error.png` });
