@@ -1,19 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { parse } from 'lossless-json';
+import { signInAsAdmin } from './support/demo-session';
 
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await field(page, '账套ID（租户编码）').fill('DEMO');
-  await field(page, '账号').fill('admin');
-  await field(page, '密码').fill('admin123');
-  await field(page, '验证码').fill('AB12');
-  await page.getByRole('button', { name: '进入经营台' }).click();
-  await expect(page).toHaveURL(/\/workbench$/);
-  await page.waitForLoadState('networkidle');
-}
 
 /** The demo server's answer for the signed-in page's session, 19-digit ids kept as text. */
 async function api<T>(page: Page, path: string): Promise<T> {
@@ -66,8 +55,8 @@ function dateFromToday(days: number): string {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.request.post('/__demo/reset');
-  await signIn(page);
+  await signInAsAdmin(page);
+  await page.waitForLoadState('networkidle');
 });
 
 test.describe('workbench', () => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiText, openSignedIn } from './support/demo-session';
+import { apiText, openSignedIn, submitSignIn } from './support/demo-session';
 
 // The newest toast comes first; an older one may still be leaving.
 const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text }).first();
@@ -211,11 +211,7 @@ test.describe('repairs, alerts, settings and approvals', () => {
     page.on('request', (request) => {
       if (request.method() === 'PUT' && request.url().endsWith('/rental/setting')) puts += 1;
     });
-    await page.getByRole('textbox', { name: '账套ID（租户编码）' }).fill('LC');
-    await page.getByRole('textbox', { name: '账号' }).fill('admin');
-    await page.getByRole('textbox', { name: '密码' }).fill('admin123');
-    await page.getByRole('textbox', { name: '验证码' }).fill('AB12');
-    await page.getByRole('button', { name: '进入经营台' }).click();
+    await submitSignIn(page, { tenant: 'LC' });
     await expect(page).toHaveURL(/\/workbench/);
 
     await page.goto('/property/settings');
