@@ -225,9 +225,9 @@ test.describe('asset list and detail', () => {
     await expect(counter).toHaveText('1/3');
   });
 
-  test('an unknown asset keeps the loading text', async ({ page }) => {
+  test('an unknown asset says so once its detail has been asked for', async ({ page }) => {
     await page.goto('/assets/1234567890123456789');
-    await expect(page.getByText('资产不存在或加载中')).toBeVisible();
+    await expect(page.getByText('资产不存在', { exact: true })).toBeVisible();
   });
 });
 

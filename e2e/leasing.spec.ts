@@ -142,7 +142,7 @@ test.describe('leasing', () => {
     await expect.poll(() => houseNos(page)).toEqual(cacheOrder);
   });
 
-  test('a new house is validated, saved once and listed', async ({ page }) => {
+  test('a new house is validated, saved once, opened and listed', async ({ page }) => {
     await openSignedIn(page, '/property/houses');
     const before = (await houses(page)).length;
     await page.getByRole('button', { name: '新增房源' }).click();
@@ -159,6 +159,10 @@ test.describe('leasing', () => {
     await page.getByLabel('地址', { exact: true }).fill('江苏省苏州市工业园区星湖街 328 号');
     await page.getByRole('button', { name: '保存' }).dblclick();
     await expect(toast(page, '房源已保存')).toBeVisible();
+    // The form gives way to the new house; back skips the form.
+    await expect(page).toHaveURL(/\/property\/houses\/\d+$/);
+    await expect(page.locator('.house-hero-name')).toHaveText('澄朔中心C座808');
+    await page.getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/property\/houses$/);
     await expect(page.locator('.house-card-name', { hasText: '澄朔中心C座808' })).toHaveCount(1);
     expect((await houses(page)).length).toBe(before + 1);

@@ -89,12 +89,15 @@ test.describe('repairs, alerts, settings and approvals', () => {
       '处理中',
     );
 
-    // An empty title is refused by the dialog.
+    // An empty title is refused inside the dialog, which stays open with what was typed.
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '新建维修工单' }).click();
     await dialog.getByLabel('内容 *').fill('无标题');
     await dialog.getByRole('button', { name: '创建' }).click();
-    await expect(toast(page, '请填写标题和内容')).toBeVisible();
+    await expect(dialog.getByRole('alert')).toHaveText('请填写标题和内容');
+    await expect(dialog.getByLabel('内容 *')).toHaveValue('无标题');
+    await dialog.getByLabel('标题 *').fill('灯不亮');
+    await expect(dialog.getByRole('alert')).toHaveCount(0);
   });
 
   test('the alerts centre opens on the bill tab from the property home and switches', async ({

@@ -19,12 +19,12 @@ const FIRST_LOADS: readonly LoadKey[] = [
   'leaseSettings',
 ];
 
-/** "正在加载数据 n/14" once the first loads have started; undefined before. */
-export function startupProgressText(repo: AppRepository): string | undefined {
+/** How many of the first loads have ended, once they have started; undefined before. */
+export function startupProgress(repo: AppRepository): { done: number; total: number } | undefined {
   const phases = FIRST_LOADS.map((key) => repo.loadState(key).phase);
   if (phases.every((phase) => phase === 'idle')) return undefined;
   const done = phases.filter((phase) => phase === 'loaded' || phase === 'failed').length;
-  return `正在加载数据 ${done}/${FIRST_LOADS.length}`;
+  return { done, total: FIRST_LOADS.length };
 }
 
 /**
@@ -34,9 +34,14 @@ export function startupProgressText(repo: AppRepository): string | undefined {
  */
 export function showStartupProgress(repo: AppRepository, doc: Document = document): () => void {
   const note = doc.getElementById('startup-note');
+  const bar = doc.querySelector<HTMLElement>('.startup-bar');
   if (note === null) return () => {};
   return repo.loads.subscribe(() => {
-    const text = startupProgressText(repo);
-    if (text !== undefined) note.textContent = text;
+    const progress = startupProgress(repo);
+    if (progress === undefined) return;
+    note.textContent = `正在加载数据 ${progress.done}/${progress.total}`;
+    // From here the bar fills as the loads end, instead of sliding.
+    bar?.classList.add('measured');
+    bar?.style.setProperty('--done', String(Math.max(0.06, progress.done / progress.total)));
   });
 }

@@ -41,6 +41,14 @@ export function PullToRefresh({
     let distance = 0;
     let busy = false;
     let alive = true;
+    const swallow = (event: MouseEvent) => {
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    const swallowNextClick = () => {
+      el.addEventListener('click', swallow, { capture: true, once: true });
+      setTimeout(() => el.removeEventListener('click', swallow, { capture: true }), 0);
+    };
 
     const begin = (y: number) => {
       startY = !busy && el.scrollTop <= 0 ? y : undefined;
@@ -66,6 +74,8 @@ export function PullToRefresh({
       if (startY === undefined) return;
       startY = undefined;
       const trigger = distance >= TRIGGER;
+      // A drag that pulled is not a tap: the click a mouse sends after it opens nothing.
+      if (distance > 0) swallowNextClick();
       distance = 0;
       if (!trigger) {
         setPull(0);

@@ -381,6 +381,8 @@ export class AppRepository {
   collections: readonly CollectionItem[] = [];
   /** The logs of the contract whose logs were loaded last. */
   collectionLogs: readonly CollectionLog[] = [];
+  /** The contract `collectionLogs` belong to; undefined until a load succeeds. */
+  collectionLogsFor: string | undefined = undefined;
 
   loadBills(): Promise<void> {
     return bills.loadBills(this);
@@ -559,6 +561,7 @@ export class AppRepository {
     this.flows = [];
     this.collections = [];
     this.collectionLogs = [];
+    this.collectionLogsFor = undefined;
     this.repairs = [];
     // Another account set's settings must never be shown or saved back.
     this.leaseSettings = DEFAULT_LEASE_SETTINGS;

@@ -11,6 +11,8 @@ export interface ShellStack {
   readonly top: { readonly path: string };
   /** Closes the topmost sheet or dialog; false when none is open. */
   closeOverlay?(): boolean;
+  /** Where back leads when nothing is below the top page. */
+  parentPath?(): string;
   pop(): boolean;
   navigate(path: string): void;
   subscribe(listener: () => void): () => void;
@@ -72,8 +74,8 @@ export function handleBackButton(
     leaveApp();
     return;
   }
-  // A deep-linked page has nothing below it; like the top bar's back, go to the workbench.
-  if (!stack.pop()) stack.navigate('/workbench');
+  // A deep-linked page has nothing below it; like the top bar's back, go to its parent.
+  if (!stack.pop()) stack.navigate(stack.parentPath?.() ?? '/workbench');
 }
 
 const devicePlugins = (): ShellPlugins => ({

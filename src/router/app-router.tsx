@@ -9,6 +9,7 @@ import { AppRepository } from '../data/app-repository';
 import { matchRoute } from './match-route';
 import { PageContext, StackContext, type PageInfo } from './navigation';
 import { NotFoundScreen } from './not-found-screen';
+import { parentRoute } from './parent-route';
 import { usePageFocus } from './page-focus';
 import { preloadComponent, screenReady } from './lazy-screen';
 import { browserHistory, PageStack, type HistoryPort, type StackEntry } from './page-stack';
@@ -34,11 +35,13 @@ export interface RouterOptions {
  */
 export function createRouter(options: RouterOptions = {}): AppRouter {
   const repository = options.repository ?? AppRepository.instance;
+  const routes = options.routes ?? appRoutes;
   const stack = new PageStack({
     history: options.history ?? browserHistory(),
     isLoggedIn: () => repository.loggedIn,
     returnAfterLogin: () => repository.sessionExpired,
     closeOverlay: closeTopOverlay,
+    parentOf: (location) => parentRoute(routes, location),
   });
   const removeListener = repository.addListener(() => {
     const before = stack.top;
@@ -52,7 +55,7 @@ export function createRouter(options: RouterOptions = {}): AppRouter {
   const removeStackListener = stack.subscribe(() => dismissOverlaysNotOf(stack.top.key));
   return {
     stack,
-    routes: options.routes ?? appRoutes,
+    routes,
     dispose() {
       removeListener();
       removeOwner();

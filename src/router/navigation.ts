@@ -24,8 +24,8 @@ export interface Navigation {
   /** Back to the page below; false when there is none. */
   pop(): boolean;
   /**
-   * The top bar's back: closes an open sheet or dialog first, else pops, or goes to the
-   * workbench when there is nothing below.
+   * The top bar's back: closes an open sheet or dialog first, else pops, or, with nothing
+   * below, goes to the page's parent (a room to its task; the workbench when none).
    */
   back(): void;
   readonly canPop: boolean;
@@ -47,7 +47,7 @@ export function useNavigation(): Navigation {
       replace: (path: string) => stack.replace(path),
       pop: () => stack.pop(),
       back: () => {
-        if (!stack.back()) stack.navigate('/workbench');
+        if (!stack.back()) stack.navigate(stack.parentPath());
       },
       get canPop() {
         return stack.canPop;

@@ -4,6 +4,7 @@ import { AppRepository } from '../data/app-repository';
 import { guardRedirect } from './guard';
 import { matchRoute } from './match-route';
 import { MemoryHistory, PageStack } from './page-stack';
+import { parentRoute } from './parent-route';
 import { routes } from './routes';
 import { createRouter } from './app-router';
 
@@ -135,6 +136,22 @@ describe('page stack', () => {
     loggedIn.value = true;
     stack.navigate('/login');
     expect(paths(stack)).toEqual(['/workbench']);
+  });
+});
+
+describe('back from a page with nothing below it', () => {
+  it.each([
+    ['/inventory/5/room/9', '/inventory/5'],
+    ['/inventory/5', '/inventory'],
+    ['/property/bills/42?from=alert', '/property/bills'],
+    ['/property/houses/new', '/property/houses'],
+    ['/property/alerts/bill', '/property'],
+    ['/profile/password', '/profile'],
+    ['/todo/7', '/todo'],
+    ['/assets', '/workbench'],
+    ['/nowhere/at/all', '/workbench'],
+  ])('%s leads to %s', (location, parent) => {
+    expect(parentRoute(routes, location)).toBe(parent);
   });
 });
 

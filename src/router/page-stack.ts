@@ -35,6 +35,8 @@ export interface PageStackOptions {
    * phone, top bar) asks it first, so one back closes one layer before any page moves.
    */
   closeOverlay?: () => boolean;
+  /** Where back leads from a page with nothing below it; the workbench by default. */
+  parentOf?: (location: string) => string;
 }
 
 const MAX_REDIRECTS = 5;
@@ -58,6 +60,7 @@ export class PageStack {
   private readonly isLoggedIn: () => boolean;
   private readonly returnAfterLogin: () => boolean;
   private readonly closeTopOverlay: () => boolean;
+  private readonly parentOf: (location: string) => string;
   /** Where signing in leads instead of the workbench. */
   private returnPath: string | undefined;
   private nextKey = 1;
@@ -69,6 +72,7 @@ export class PageStack {
     this.history = options.history;
     this.isLoggedIn = options.isLoggedIn;
     this.closeTopOverlay = options.closeOverlay ?? (() => false);
+    this.parentOf = options.parentOf ?? (() => '/workbench');
     this.returnAfterLogin = () => true;
     const current = this.history.location();
     const path =
@@ -148,6 +152,11 @@ export class PageStack {
    */
   back(): boolean {
     return this.closeTopOverlay() || this.pop();
+  }
+
+  /** Where back leads from the top page when nothing is below it. */
+  parentPath(): string {
+    return this.parentOf(this.top.path);
   }
 
   /** Back to the page below; false when there is none. */

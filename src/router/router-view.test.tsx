@@ -33,6 +33,7 @@ const testRoutes = [
   { path: '/workbench', screen: ListPage },
   { path: '/todo', screen: ListPage },
   { path: '/assets/:id', screen: DetailPage },
+  { path: '/todo/:id', screen: DetailPage },
 ];
 
 function setup(path: string) {
@@ -84,6 +85,13 @@ it('sends the back button of a page with nothing below it to the workbench', asy
   const { router } = setup('/assets/3');
   await user.click(screen.getByRole('button', { name: '返回' }));
   expect(router.stack.entries.map((e) => e.path)).toEqual(['/workbench']);
+});
+
+it('sends it to its parent page when there is one', async () => {
+  const user = userEvent.setup();
+  const { router } = setup('/todo/3');
+  await user.click(screen.getByRole('button', { name: '返回' }));
+  expect(router.stack.entries.map((e) => e.path)).toEqual(['/todo']);
 });
 
 it('navigates with the tabs, highlights the current one and shows the to-do badge', async () => {

@@ -29,6 +29,7 @@ export async function loadCollectionLogs(repo: AppRepository, contractId: string
   try {
     const data = await repo.api.get(LOG_PATH, { page: 1, size: 50, contractId });
     repo.collectionLogs = ApiClient.asList(data).map((json) => Mappers.collectionLog(json));
+    repo.collectionLogsFor = contractId;
     repo.notifyListeners();
   } catch (error) {
     load.failed(error);

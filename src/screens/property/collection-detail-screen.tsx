@@ -37,8 +37,12 @@ export function CollectionDetailScreen({ contractId = '' }: { contractId?: strin
     hasData: owed.length > 0,
     load: () => repo.loadBills(),
   });
-  // The log cache holds the contract loaded last: shown only once this one's have arrived.
-  const logs = screenLoadStatus(repo, [`collectionLogs:${contractId}`], false);
+  // The log cache holds the contract loaded last: shown only when it holds this one's.
+  const logs = screenLoadStatus(
+    repo,
+    [`collectionLogs:${contractId}`],
+    repo.collectionLogsFor === contractId,
+  );
 
   return (
     <AppScaffold title="欠费明细" showBack>

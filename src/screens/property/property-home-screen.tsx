@@ -371,7 +371,12 @@ function AlertsSection({ tab, onTab, expiry, overdue, counts, push, load }: Aler
         onAction={() => push('/property/alerts/bill')}
       />
       <FilterChips
-        labels={[`合同到期 ${counts[0]}`, `账单逾期 ${counts[1]}`]}
+        // Counts that have not arrived are left out rather than shown as 0.
+        labels={
+          load.status === 'ready'
+            ? [`合同到期 ${counts[0]}`, `账单逾期 ${counts[1]}`]
+            : ['合同到期', '账单逾期']
+        }
         selectedIndex={tab}
         onSelect={onTab}
         ariaLabel="预警类型"

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   AnimatedCategoryChart,
   AnimatedStatusChart,
@@ -35,7 +35,7 @@ import {
   SyncAltGlyph,
 } from '../../components/icons';
 import type { AssetAlertItem, DashLabelCount, DashRecentOp } from '../../data/models';
-import { useIsMounted, useNavigation } from '../../router/navigation';
+import { useIsMounted, useNavigation, usePage } from '../../router/navigation';
 import { AppColors } from '../../theme/app-theme';
 import { useRepository } from '../use-repository';
 import { showMessageCentre } from './message-sheets';
@@ -75,6 +75,14 @@ export function WorkbenchScreen() {
   const repo = useRepository();
   const { navigate, push } = useNavigation();
   const isMounted = useIsMounted();
+  // A message opened from the centre shows only while the workbench is still on top,
+  // never over a page pushed meanwhile.
+  const { onTop } = usePage();
+  const onTopNow = useRef(onTop);
+  useEffect(() => {
+    onTopNow.current = onTop;
+  }, [onTop]);
+  const isShown = useCallback(() => isMounted() && onTopNow.current, [isMounted]);
   const [statusMode, setStatusMode] = useState(0);
   const [categoryMode, setCategoryMode] = useState(0);
   const [opsTab, setOpsTab] = useState(0);
@@ -109,7 +117,7 @@ export function WorkbenchScreen() {
         <TopBarActions
           showSearch={false}
           unreadCount={repo.unreadCount}
-          onMessages={() => showMessageCentre(repo, { isShown: isMounted, navigate })}
+          onMessages={() => showMessageCentre(repo, { isShown, navigate })}
         />
       }
     >
@@ -189,10 +197,15 @@ export function WorkbenchScreen() {
           />
           <FilterChips
             labels={[
-              `最近操作 ${repo.recentOperations.length}`,
-              `维保到期 ${repo.alertCount('maintenance')}`,
-              `借用到期 ${repo.alertCount('borrow')}`,
-              `资产到期 ${repo.alertCount('asset_expiry')}`,
+              // Counts that have not arrived are left out rather than shown as 0.
+              dash.status === 'ready' ? `最近操作 ${repo.recentOperations.length}` : '最近操作',
+              ...(alerts.status === 'ready'
+                ? [
+                    `维保到期 ${repo.alertCount('maintenance')}`,
+                    `借用到期 ${repo.alertCount('borrow')}`,
+                    `资产到期 ${repo.alertCount('asset_expiry')}`,
+                  ]
+                : ['维保到期', '借用到期', '资产到期']),
             ]}
             selectedIndex={opsTab}
             onSelect={setOpsTab}
