@@ -97,9 +97,20 @@ test.describe('back closes the top sheet or dialog first', () => {
     readonly open: (page: Page) => Promise<Locator>;
     /** An overlay below this one, which the first back leaves open. */
     readonly under?: (page: Page) => Locator;
+    /** The overlay sits on the app's first page, where back would otherwise leave the app. */
+    readonly firstPage?: true;
   }
 
   const OVERLAYS: readonly OverlayCase[] = [
+    {
+      name: 'message centre on the first page',
+      start: '/workbench',
+      open: async (page) => {
+        await page.getByRole('button', { name: /^消息/ }).click();
+        return dialog(page, '消息中心');
+      },
+      firstPage: true,
+    },
     {
       name: 'asset operation sheet',
       start: '/assets',
@@ -195,12 +206,16 @@ test.describe('back closes the top sheet or dialog first', () => {
       await expect(sheet).toBeVisible();
       const at = page.url();
       const heading = await title(page).innerText();
+      // Gone if the browser left the app's page (a new document has no such mark).
+      await page.evaluate(() => Object.assign(window, { stillHere: true }));
+      const stillHere = () => page.evaluate(() => 'stillHere' in window);
 
       // One back, one layer: the overlay goes, its page stays.
       await back(page);
       await expect(sheet).toBeHidden();
       await page.waitForTimeout(300);
       expect(page.url()).toBe(at);
+      expect(await stillHere()).toBe(true);
       await expect(title(page)).toHaveText(heading);
       if (overlay.under) {
         await expect(overlay.under(page)).toBeVisible();
@@ -210,6 +225,7 @@ test.describe('back closes the top sheet or dialog first', () => {
         expect(page.url()).toBe(at);
       }
 
+      if (overlay.firstPage) return;
       // The next back leaves the page, and no overlay of it is left behind.
       await back(page);
       await expect(page).not.toHaveURL(at);

@@ -42,6 +42,8 @@ export function createRouter(options: RouterOptions = {}): AppRouter {
     returnAfterLogin: () => repository.sessionExpired,
     closeOverlay: closeTopOverlay,
     parentOf: (location) => parentRoute(routes, location),
+    // In the browser, back on the first page must still reach the app to close a sheet.
+    guardFirstEntry: options.history === undefined,
   });
   const removeListener = repository.addListener(() => {
     const before = stack.top;

@@ -126,6 +126,27 @@ describe('page stack', () => {
     expect(paths(stack)).toEqual(['/workbench']);
   });
 
+  it('keeps an entry below the first page, so back there closes a sheet before leaving', () => {
+    const history = new MemoryHistory('/before-the-app');
+    history.push('/workbench', { pageKey: 'earlier' });
+    let open = true;
+    const stack = new PageStack({
+      history,
+      isLoggedIn: () => true,
+      guardFirstEntry: true,
+      closeOverlay: () => open && !(open = false),
+    });
+    expect([history.paths, history.position]).toEqual([
+      ['/before-the-app', '/workbench', '/workbench'],
+      2,
+    ]);
+    history.go(-1);
+    expect([open, paths(stack), history.position]).toEqual([false, ['/workbench'], 2]);
+    // Nothing open: back goes on to what came before the app.
+    history.go(-1);
+    expect(history.location().path).toBe('/before-the-app');
+  });
+
   it('guards every move: signed out, a push lands on the login page alone', () => {
     const loggedIn = { value: true };
     const { stack } = stackAt('/workbench', loggedIn);

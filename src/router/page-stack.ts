@@ -8,6 +8,8 @@ export interface StackEntry {
 
 interface HistoryState {
   readonly pageKey: string;
+  /** The app's own entry below its first page (see `guardFirstEntry`). */
+  readonly belowApp?: true;
 }
 
 /** The slice of browser history the stack needs; a memory version serves tests. */
@@ -16,6 +18,8 @@ export interface HistoryPort {
   push(path: string, state: HistoryState): void;
   replace(path: string, state: HistoryState): void;
   back(): void;
+  /** Moves `delta` entries; nothing happens past either end. */
+  go(delta: number): void;
   /** Called when the user moves through history (browser back or forward). */
   listen(onPop: (path: string, state: unknown) => void): () => void;
 }
@@ -37,9 +41,18 @@ export interface PageStackOptions {
   closeOverlay?: () => boolean;
   /** Where back leads from a page with nothing below it; the workbench by default. */
   parentOf?: (location: string) => string;
+  /**
+   * Keeps an entry of the app's own below its first page, so the browser's back on that
+   * page still reaches the app (and closes an open sheet) instead of leaving at once.
+   */
+  guardFirstEntry?: boolean;
 }
 
 const MAX_REDIRECTS = 5;
+
+function isBelowApp(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && 'belowApp' in state;
+}
 
 function pageKeyOf(state: unknown): string | undefined {
   if (typeof state === 'object' && state !== null && 'pageKey' in state) {
@@ -83,7 +96,12 @@ export class PageStack {
     this.returnAfterLogin = options.returnAfterLogin ?? (() => false);
     const entry = this.entry(target);
     this._entries = [entry];
-    this.history.replace(target, { pageKey: entry.key });
+    if (options.guardFirstEntry) {
+      this.history.replace(target, { pageKey: '', belowApp: true });
+      this.history.push(target, { pageKey: entry.key });
+    } else {
+      this.history.replace(target, { pageKey: entry.key });
+    }
     this.unlisten = this.history.listen((p, s) => this.onHistoryPop(p, s));
   }
 
@@ -214,6 +232,13 @@ export class PageStack {
       this.history.push(this.top.path, { pageKey: this.top.key });
       return;
     }
+    if (isBelowApp(state)) {
+      // Back past the first page with nothing open: the page's entry comes back, and the
+      // browser goes on to wherever it was before the app (or stays, when nothing was).
+      this.history.push(this.top.path, { pageKey: this.top.key });
+      this.history.go(-2);
+      return;
+    }
     const key = pageKeyOf(state);
     const index = key === undefined ? -1 : this._entries.findIndex((e) => e.key === key);
     if (index >= 0 && index < this._entries.length - 1 && this.guarded(path) === path) {
@@ -244,6 +269,7 @@ export function browserHistory(win: Window = window): HistoryPort {
     push: (path, state) => win.history.pushState(state, '', path),
     replace: (path, state) => win.history.replaceState(state, '', path),
     back: () => win.history.back(),
+    go: (delta) => win.history.go(delta),
     listen(onPop) {
       const handler = (event: PopStateEvent) => onPop(pathOf(), event.state);
       win.addEventListener('popstate', handler);
