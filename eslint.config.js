@@ -3,6 +3,20 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** Imports screens may not make; `repositoryModule` narrows the data/repository ban. */
+function screenPatterns(repositoryModule = '') {
+  return [
+    {
+      regex: `(^|/)data/(api|session)/|(^|/)data/repository/${repositoryModule}`,
+      message: 'Screens take data through the repository hook and data/for-screens.',
+    },
+    {
+      regex: '(^|/)platform/',
+      message: 'Screens take platform services from device-services.',
+    },
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -36,6 +50,39 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  // Layers (ARCHITECTURE.md section 2): screens reach data through the repository hook
+  // and data/for-screens, platform services through device-services.
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: screenPatterns() }] },
+  },
+  {
+    // The asset lookup ships with the scan screens only; through data/for-screens it
+    // would ride in the login bundle.
+    files: ['src/screens/assets/use-asset-scan.ts', 'src/screens/inventory/use-room-scan.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: screenPatterns('(?!asset-lookup$)') }],
+    },
+  },
+  {
+    // The kit and the page frame are used by screens, so they never import one.
+    files: ['src/components/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)screens/',
+              message: 'The kit must not depend on screens; move what both need out of screens/.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.tsx'],

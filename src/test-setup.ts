@@ -1,4 +1,4 @@
-import { immediately, setRedrawScheduler } from './screens/use-repository';
+import { immediately, setRedrawScheduler } from './hooks/use-repository';
 
 // jsdom lacks matchMedia, which the sheet library calls.
 if (!window.matchMedia) {

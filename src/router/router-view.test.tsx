@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { expect, it } from 'vitest';
 import { AppScaffold } from '../components/scaffold/app-scaffold';
 import { AppRepository } from '../data/app-repository';
-import { RepositoryContext } from '../screens/use-repository';
+import { RepositoryContext } from '../hooks/use-repository';
 import { createRouter, RouterView } from './app-router';
 import type { RouteParams } from './lazy-screen';
 import { useRouteParams } from './navigation';

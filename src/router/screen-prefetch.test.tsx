@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppRepository } from '../data/app-repository';
-import { RepositoryContext } from '../screens/use-repository';
+import { RepositoryContext } from '../hooks/use-repository';
 import { createRouter, RouterView } from './app-router';
 import { componentReady, lazyScreen, type ScreenComponent } from './lazy-screen';
 import { MemoryHistory } from './page-stack';

@@ -1,5 +1,5 @@
 import { useNavigation, usePage } from '../../router/navigation';
-import { useRepository } from '../../screens/use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import { Icon, type Glyph } from '../icon';
 import {
   ApartmentFilledGlyph,

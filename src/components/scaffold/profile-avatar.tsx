@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { resolveFileUrl } from '../../config/file-url';
 import { useNavigation } from '../../router/navigation';
-import { useRepository } from '../../screens/use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import { Icon } from '../icon';
 import { PersonFilledGlyph } from '../icons';
 

@@ -14,10 +14,10 @@ import {
 } from '../../components';
 import { showAssetOperationSheet } from '../../components/asset-operation-sheet';
 import { HistoryGlyph, WalletGlyph } from '../../components/icons';
-import { Labels } from '../../data/api/labels';
+import { Labels } from '../../data/for-screens';
 import type { Asset, AssetHistory } from '../../data/models';
 import { AppColors } from '../../theme/app-theme';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import { AssetGallery } from './asset-gallery';
 import { opColors, opIcon } from './asset-ops';
 import './assets.css';

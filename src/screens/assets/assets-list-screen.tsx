@@ -17,7 +17,7 @@ import { useProgressiveRows } from '../../components/progressive-rows';
 import type { Asset } from '../../data/models';
 import { useIsMounted, useNavigation } from '../../router/navigation';
 import { AppColors } from '../../theme/app-theme';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import { useAssetScan } from './use-asset-scan';
 import './assets.css';
 

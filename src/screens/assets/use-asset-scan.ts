@@ -2,11 +2,11 @@ import { useRef } from 'react';
 import { showAppToast } from '../../components';
 import { openScanner, type OpenScanner } from '../../components/scanner/open-scanner';
 import { useWedgeScanner } from '../../components/scanner/use-wedge-scanner';
-import { errorText } from '../../data/api/api-exception';
+import { errorText } from '../../data/for-screens';
 import type { AppRepository } from '../../data/app-repository';
 // Not on the repository facade: the start bundle carries the facade, and only scanning needs this.
 import { findAssetByCode } from '../../data/repository/asset-lookup';
-import { confirmByVibration } from '../../platform/haptics';
+import { confirmByVibration } from '../../device-services';
 import { useIsMounted } from '../../router/navigation';
 
 /**

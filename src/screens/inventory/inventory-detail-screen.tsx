@@ -15,7 +15,7 @@ import {
 import { screenLoadStatus } from '../../components/load-state';
 import type { InventoryRoom } from '../../data/models';
 import { useIsMounted, useNavigation } from '../../router/navigation';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import { showCompleteTaskDialog, showModeSheet } from './inventory-sheets';
 import './inventory.css';
 

@@ -15,9 +15,9 @@ import {
   useScreenLoad,
 } from '../../components';
 import type { InventoryTask } from '../../data/models';
-import { TASK_FILTERS, matchTask, taskProgress } from '../../data/repository/inventory';
+import { TASK_FILTERS, matchTask, taskProgress } from '../../data/for-screens';
 import { useIsMounted, useNavigation } from '../../router/navigation';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import './inventory.css';
 
 /** The stock-taking tab: tasks created on the PC, filtered by status and search text. */

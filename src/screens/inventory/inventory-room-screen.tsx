@@ -21,11 +21,11 @@ import {
   completeRoomMessage,
   matchCountAsset,
   roomTally,
-} from '../../data/repository/inventory';
+} from '../../data/for-screens';
 import { useIsMounted, useNavigation } from '../../router/navigation';
 import { AppColors } from '../../theme/app-theme';
 import { TagTone } from '../../theme/tag-tone';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import { showResultSheet } from './inventory-sheets';
 import { roomOpenForCounting } from './room-scan';
 import { useRoomScan } from './use-room-scan';

@@ -2,12 +2,12 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { showAppToast } from '../../components';
 import { openScanner } from '../../components/scanner/open-scanner';
 import { useWedgeScanner } from '../../components/scanner/use-wedge-scanner';
-import { errorText, failureReason } from '../../data/api/api-exception';
+import { errorText, failureReason } from '../../data/for-screens';
 import type { AppRepository } from '../../data/app-repository';
 import type { CountAsset } from '../../data/models';
 // Not on the repository facade: the start bundle carries the facade, and only scanning needs this.
 import { findAssetByCode } from '../../data/repository/asset-lookup';
-import { confirmByVibration } from '../../platform/haptics';
+import { confirmByVibration } from '../../device-services';
 import { CountQueue, outcomeText, resolveRoomScan, type QueuedCount } from './room-scan';
 
 export interface RoomScan {

@@ -13,11 +13,11 @@ import VisibilityOffGlyph from '@material-symbols/svg-400/outlined/visibility_of
 import { AppTextField, appInputDecoration } from '../../components/input-decoration';
 import { PrimaryButton } from '../../components/primary-button';
 import { settings } from '../../config/settings';
-import { errorText } from '../../data/api/api-exception';
+import { errorText } from '../../data/for-screens';
 import type { CaptchaResult } from '../../data/models';
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '../../device-services';
 import { useDocumentTitle, useIsMounted, useNavigation } from '../../router/navigation';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import { captchaImageUrl } from './captcha-image';
 import './login.css';
 

@@ -7,7 +7,7 @@ import { AppTextField, appInputDecoration } from '../../components/input-decorat
 import { PrimaryButton } from '../../components/primary-button';
 import { AppScaffold } from '../../components/scaffold/app-scaffold';
 import { useNavigation } from '../../router/navigation';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import './profile.css';
 
 /** The first check a new password fails, or undefined when the form may be sent. */

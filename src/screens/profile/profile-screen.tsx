@@ -16,11 +16,11 @@ import { AppScaffold } from '../../components/scaffold/app-scaffold';
 import { AvatarImage } from '../../components/scaffold/profile-avatar';
 import { resolveFileUrl } from '../../config/file-url';
 import { settings } from '../../config/settings';
-import { ApiException, errorText, failureReason } from '../../data/api/api-exception';
-import { pickImage } from '../../platform/image-picker';
+import { ApiException, errorText, failureReason } from '../../data/for-screens';
+import { pickImage } from '../../device-services';
 import { useIsMounted, useNavigation } from '../../router/navigation';
 import { AppColors } from '../../theme/app-theme';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import './profile.css';
 
 /** Who is signed in, where, and the account actions: avatar, password, sign-out. */

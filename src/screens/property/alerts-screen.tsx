@@ -7,10 +7,10 @@ import {
   PullToRefresh,
   useScreenLoad,
 } from '../../components';
-import { Labels } from '../../data/api/labels';
+import { Labels } from '../../data/for-screens';
 import type { RentalAlertItem } from '../../data/models';
 import { useNavigation } from '../../router/navigation';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import './operations.css';
 
 type AlertTab = 'bill' | 'contract';

@@ -16,16 +16,10 @@ import {
 import { DescriptionGlyph, WalletGlyph } from '../../components/icons';
 import { differenceFixed2, fixed2 } from '../../data/amounts';
 import type { Bill } from '../../data/models';
-import {
-  canCollect,
-  canVoid,
-  isVoided,
-  unpaidCents,
-  unpaidFixed2,
-} from '../../data/repository/bills';
+import { canCollect, canVoid, isVoided, unpaidCents, unpaidFixed2 } from '../../data/for-screens';
 import { useNavigation } from '../../router/navigation';
 import { TagTone } from '../../theme/tag-tone';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import { showCollectDialog, showVoidDialog, type CollectInput } from './bill-dialogs';
 import './money-screens.css';
 

@@ -20,9 +20,9 @@ import {
   matchBill,
   unpaidCents,
   unpaidFixed2,
-} from '../../data/repository/bills';
+} from '../../data/for-screens';
 import { useNavigation } from '../../router/navigation';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import { remarkRow } from './bill-detail-screen';
 import './money-screens.css';
 

@@ -12,9 +12,9 @@ import {
 import { screenLoadStatus } from '../../components/load-state';
 import { useDunningNote } from '../../components/dunning-log-dialog/dunning-log-dialog';
 import { PullToRefresh } from '../../components/pull-to-refresh';
-import { owedBills } from '../../data/repository/bills';
+import { owedBills } from '../../data/for-screens';
 import { useNavigation } from '../../router/navigation';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import './money-screens.css';
 
 /** What one contract still owes, bill by bill, and the dunning contacts logged for it. */

@@ -14,7 +14,7 @@ import { sumFixed2 } from '../../data/amounts';
 import type { CollectionItem } from '../../data/models';
 import { useNavigation } from '../../router/navigation';
 import { TagTone } from '../../theme/tag-tone';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import './money-screens.css';
 
 /** Tag, tone and card accent of a summary row by its overdue bills. */

@@ -23,7 +23,7 @@ import {
 import type { Contract } from '../../data/models';
 import { AppColors } from '../../theme/app-theme';
 import { TagTone } from '../../theme/tag-tone';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import './leasing.css';
 
 /** The action bar of a contract: the first rule that applies decides. */

@@ -13,7 +13,7 @@ import type { AppRepository } from '../../data/app-repository';
 import type { Contract } from '../../data/models';
 import { useNavigation } from '../../router/navigation';
 import { TagTone } from '../../theme/tag-tone';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import './leasing.css';
 
 /** Search over contract number, lessee name and house name (case-insensitive). */

@@ -17,7 +17,7 @@ import type { Flow } from '../../data/models';
 import { useNavigation } from '../../router/navigation';
 import { AppColors } from '../../theme/app-theme';
 import { TagTone } from '../../theme/tag-tone';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import './money-screens.css';
 
 /** "租金 · 水费" when the fee type adds something to the pay type, else the pay type. */

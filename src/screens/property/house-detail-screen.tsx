@@ -38,7 +38,7 @@ import {
 import type { House } from '../../data/models';
 import { useNavigation } from '../../router/navigation';
 import { AppColors, withOpacity } from '../../theme/app-theme';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import { areaText } from './leasing-format';
 import './leasing.css';
 

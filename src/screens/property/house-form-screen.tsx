@@ -8,7 +8,7 @@ import {
   useAction,
 } from '../../components';
 import { useNavigation } from '../../router/navigation';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import './leasing.css';
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;

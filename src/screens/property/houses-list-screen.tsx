@@ -23,7 +23,7 @@ import type { AppRepository } from '../../data/app-repository';
 import type { House } from '../../data/models';
 import { useNavigation } from '../../router/navigation';
 import { AppColors } from '../../theme/app-theme';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import { areaText } from './leasing-format';
 import './leasing.css';
 

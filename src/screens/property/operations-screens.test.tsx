@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppRepository } from '../../data/app-repository';
 import type { Contract, House, Tenant } from '../../data/models';
-import { RepositoryContext } from '../use-repository';
+import { RepositoryContext } from '../../hooks/use-repository';
 import { CreateRepairDialog } from './repairs-list-screen';
 
 const house = (id: string, houseName: string, currentContractId?: string) =>

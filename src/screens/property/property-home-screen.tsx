@@ -40,11 +40,11 @@ import {
   SettingsGlyph,
   WalletGlyph,
 } from '../../components/icons';
-import { Labels } from '../../data/api/labels';
+import { Labels } from '../../data/for-screens';
 import type { DashNameValue, DashTrendPoint, RentalAlertItem } from '../../data/models';
 import { useNavigation } from '../../router/navigation';
 import { AppColors, withOpacity } from '../../theme/app-theme';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import { intFmt, moneyWan } from './leasing-format';
 import './leasing.css';
 

@@ -20,7 +20,7 @@ import {
   ReceiptLongGlyph,
   ScheduleGlyph,
 } from '../../components/icons';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import './operations.css';
 
 export function RepairDetailScreen({ repairId = '' }: { repairId?: string }) {

@@ -27,9 +27,9 @@ import {
   TENANT_NEEDS_CONTRACT,
   contractsForHouse,
   type CostBearerCode,
-} from '../../data/repository/repairs';
+} from '../../data/for-screens';
 import { useNavigation } from '../../router/navigation';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import './operations.css';
 
 /** Repair orders of every house, with the creation dialog behind the "+" button. */

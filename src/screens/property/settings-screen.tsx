@@ -9,9 +9,9 @@ import {
   appInputDecoration,
   useAction,
 } from '../../components';
-import { readLeaseSettingsInput } from '../../data/repository/settings';
+import { readLeaseSettingsInput } from '../../data/for-screens';
 import { useIsMounted } from '../../router/navigation';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import './operations.css';
 
 /** The two reminder horizons of the organisation's leasing settings. */

@@ -15,7 +15,7 @@ import {
 import { TextDialog } from '../../components/form-dialog/form-dialog';
 import { AssignmentGlyph } from '../../components/icons';
 import { useNavigation } from '../../router/navigation';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import './todo.css';
 
 export function TodoDetailScreen({ approvalId = '' }: { approvalId?: string }) {

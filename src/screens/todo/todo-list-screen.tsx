@@ -22,7 +22,7 @@ import {
 } from '../../components/icons';
 import type { Approval } from '../../data/models';
 import { useNavigation } from '../../router/navigation';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import './todo.css';
 
 const CONTRACT_KINDS = new Set(['合同生效', '合同退租', '合同续租', '条款变更']);

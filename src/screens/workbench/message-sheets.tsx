@@ -16,9 +16,9 @@ import {
 import { DraftsGlyph, MailUnreadGlyph } from '../../components/icons';
 import type { AppRepository } from '../../data/app-repository';
 import type { DemoMessage } from '../../data/models';
-import { mapMessagePath } from '../../data/repository/messages';
+import { mapMessagePath } from '../../data/for-screens';
 import { AppColors } from '../../theme/app-theme';
-import { RepositoryContext, useRepository } from '../use-repository';
+import { RepositoryContext, useRepository } from '../../hooks/use-repository';
 
 /** What the sheets need from the workbench that opened them. */
 export interface MessageSheetHost {

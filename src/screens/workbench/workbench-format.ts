@@ -1,4 +1,4 @@
-import { Labels } from '../../data/api/labels';
+import { Labels } from '../../data/for-screens';
 
 // Figures of the workbench: "#,##0.##" and "#,###" in Chinese grouping (thousands).
 const numberFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });

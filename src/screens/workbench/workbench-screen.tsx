@@ -37,7 +37,7 @@ import {
 import type { AssetAlertItem, DashLabelCount, DashRecentOp } from '../../data/models';
 import { useIsMounted, useNavigation, usePage } from '../../router/navigation';
 import { AppColors } from '../../theme/app-theme';
-import { useRepository } from '../use-repository';
+import { useRepository } from '../../hooks/use-repository';
 import { showMessageCentre } from './message-sheets';
 import {
   inUseRatio,
