@@ -7,6 +7,7 @@
 export { ApiException, errorText, failureReason } from './api/api-exception';
 export type { FailureReason } from './api/api-exception';
 export { Labels } from './api/labels';
+export { intFmt, moneyPlain, moneyWan } from './number-format';
 export {
   BILL_FILTERS,
   billTotals,

@@ -40,12 +40,11 @@ import {
   SettingsGlyph,
   WalletGlyph,
 } from '../../components/icons';
-import { Labels } from '../../data/for-screens';
+import { intFmt, Labels, moneyWan } from '../../data/for-screens';
 import type { DashNameValue, DashTrendPoint, RentalAlertItem } from '../../data/models';
 import { useNavigation } from '../../router/navigation';
 import { AppColors, withOpacity } from '../../theme/app-theme';
 import { useRepository } from '../../hooks/use-repository';
-import { intFmt, moneyWan } from './leasing-format';
 import './leasing.css';
 
 const MENU: readonly { label: string; icon: Glyph; route: string }[] = [

@@ -1,28 +1,7 @@
-import {
-  inUseRatio,
-  intFmt,
-  moneyWan,
-  opLabel,
-  remainingText,
-  statusColor,
-} from './workbench-format';
+import { inUseRatio, opLabel, remainingText, statusColor } from './workbench-format';
 
 describe('workbench figures', () => {
-  it.each([
-    [9999.5, '¥9,999.5'],
-    [8500, '¥8,500'],
-    [0, '¥0'],
-    [25_000, '¥2.5万'],
-    [123_456.7, '¥12.3万'],
-    [1_000_000, '¥100万'],
-    [12_345_678, '¥1235万'],
-    [-50_000, '¥-5.0万'],
-  ])('moneyWan(%d) is %s', (value, text) => {
-    expect(moneyWan(value)).toBe(text);
-  });
-
-  it('groups integers and reads remaining days', () => {
-    expect([intFmt(0), intFmt(1234567), intFmt(12.6)]).toEqual(['0', '1,234,567', '13']);
+  it('reads remaining days', () => {
     expect([
       remainingText(undefined),
       remainingText(0),

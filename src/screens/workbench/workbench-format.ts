@@ -1,30 +1,5 @@
 import { Labels } from '../../data/for-screens';
 
-// Figures of the workbench: "#,##0.##" and "#,###" in Chinese grouping (thousands).
-const numberFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
-const integerFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-
-/** Thousands separators, at most two decimals, no trailing zeros. */
-export function numFmt(value: number): string {
-  return numberFormat.format(value);
-}
-
-/** Thousands separators, no decimals. */
-export function intFmt(value: number): string {
-  return integerFormat.format(value);
-}
-
-export function moneyText(value: number): string {
-  return `¥${numFmt(value)}`;
-}
-
-/** "¥12.3万" from ten thousand up (one decimal below a million, none from there), else ¥ as is. */
-export function moneyWan(value: number): string {
-  if (Math.abs(value) < 10_000) return moneyText(value);
-  const wan = value / 10_000;
-  return `¥${Math.abs(wan) < 100 ? wan.toFixed(1) : wan.toFixed(0)}万`;
-}
-
 /** Days left as a phrase; undefined days read "-". */
 export function remainingText(days: number | undefined): string {
   if (days === undefined) return '-';

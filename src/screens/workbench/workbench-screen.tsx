@@ -39,15 +39,8 @@ import { useIsMounted, useNavigation, usePage } from '../../router/navigation';
 import { AppColors } from '../../theme/app-theme';
 import { useRepository } from '../../hooks/use-repository';
 import { showMessageCentre } from './message-sheets';
-import {
-  inUseRatio,
-  intFmt,
-  moneyWan,
-  opLabel,
-  paletteColor,
-  remainingText,
-  statusColor,
-} from './workbench-format';
+import { intFmt, moneyWan } from '../../data/for-screens';
+import { inUseRatio, opLabel, paletteColor, remainingText, statusColor } from './workbench-format';
 import './workbench.css';
 
 const MODE_LABELS = ['按数量', '按金额'];
