@@ -20,6 +20,7 @@ export {
   unpaidFixed2,
 } from './repository/bills';
 export type { BillTotals } from './repository/bills';
+export { filterAssets } from './repository/asset-lists';
 export {
   RESULT_FILTERS,
   TASK_FILTERS,
@@ -29,6 +30,13 @@ export {
   roomTally,
   taskProgress,
 } from './repository/inventory';
+export {
+  HOUSE_FILTERS,
+  HOUSE_SORT_OPTIONS,
+  matchContract,
+  matchHouse,
+  sortHouses,
+} from './repository/leasing-lists';
 export { mapMessagePath } from './repository/messages';
 export { TENANT_NEEDS_CONTRACT, contractsForHouse } from './repository/repairs';
 export type { CostBearerCode } from './repository/repairs';

@@ -14,33 +14,13 @@ import {
 } from '../../components';
 import { ChevronRightGlyph, Inventory2Glyph } from '../../components/icons';
 import { useProgressiveRows } from '../../components/progressive-rows';
+import { filterAssets } from '../../data/for-screens';
 import type { Asset } from '../../data/models';
 import { useIsMounted, useNavigation } from '../../router/navigation';
 import { AppColors } from '../../theme/app-theme';
 import { useRepository } from '../../hooks/use-repository';
 import { useAssetScan } from './use-asset-scan';
 import './assets.css';
-
-/** Status compared for each filter chip after "all". */
-const FILTER_STATUSES = ['', '在用', '闲置', '维保'] as const;
-
-/** Assets shown for a filter index and a trimmed query, in cache order. */
-export function filterAssets(
-  assets: readonly Asset[],
-  filterIndex: number,
-  query: string,
-): readonly Asset[] {
-  const status = FILTER_STATUSES[filterIndex] ?? '';
-  const q = query.toLowerCase();
-  return assets.filter(
-    (a) =>
-      (status === '' || a.status === status) &&
-      (q === '' ||
-        [a.assetName, a.assetNo, a.barcode, a.locationName].some((v) =>
-          v.toLowerCase().includes(q),
-        )),
-  );
-}
 
 /** The cached register with search and status filters. */
 export function AssetsListScreen() {

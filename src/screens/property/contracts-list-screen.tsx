@@ -10,20 +10,12 @@ import {
   useScreenLoad,
 } from '../../components';
 import type { AppRepository } from '../../data/app-repository';
+import { matchContract } from '../../data/for-screens';
 import type { Contract } from '../../data/models';
 import { useNavigation } from '../../router/navigation';
 import { TagTone } from '../../theme/tag-tone';
 import { useRepository } from '../../hooks/use-repository';
 import './leasing.css';
-
-/** Search over contract number, lessee name and house name (case-insensitive). */
-export function matchContract(repo: AppRepository, contract: Contract, search: string): boolean {
-  const query = search.trim().toLowerCase();
-  if (query === '') return true;
-  const lessee = repo.tenant(contract.lesseeId)?.lesseeName ?? '';
-  const house = repo.house(contract.houseId)?.houseName ?? '';
-  return `${contract.contractNo} ${lessee} ${house}`.toLowerCase().includes(query);
-}
 
 export function ContractsListScreen() {
   const repo = useRepository();

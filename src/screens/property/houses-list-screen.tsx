@@ -20,45 +20,13 @@ import {
   StorefrontGlyph,
 } from '../../components/icons';
 import type { AppRepository } from '../../data/app-repository';
+import { HOUSE_FILTERS, HOUSE_SORT_OPTIONS, matchHouse, sortHouses } from '../../data/for-screens';
 import type { House } from '../../data/models';
 import { useNavigation } from '../../router/navigation';
 import { AppColors } from '../../theme/app-theme';
 import { useRepository } from '../../hooks/use-repository';
 import { areaText } from './leasing-format';
 import './leasing.css';
-
-const CHIPS = ['全部', '空置', '在租', '办公', '商铺'] as const;
-export const SORT_OPTIONS = ['全部', '按租金从高到低', '按面积从大到小'] as const;
-
-/** Search over number, name and address (case-insensitive), then the chip's rule. */
-export function matchHouse(house: House, search: string, chip: number): boolean {
-  const query = search.trim().toLowerCase();
-  if (query !== '') {
-    const text = `${house.houseNo} ${house.houseName} ${house.address}`.toLowerCase();
-    if (!text.includes(query)) return false;
-  }
-  switch (chip) {
-    case 1:
-      return house.status === '空置';
-    case 2:
-      return house.status === '在租';
-    case 3:
-      return house.type === '办公';
-    case 4:
-      return house.type === '商铺';
-    default:
-      return true;
-  }
-}
-
-/** The list in the chosen order: highest rent or largest area first; ties keep cache order. */
-export function sortHouses(houses: readonly House[], sort: string): readonly House[] {
-  if (sort === '按租金从高到低') {
-    return [...houses].sort((a, b) => b.monthlyRentRef - a.monthlyRentRef);
-  }
-  if (sort === '按面积从大到小') return [...houses].sort((a, b) => b.areaSqm - a.areaSqm);
-  return houses;
-}
 
 export function HousesListScreen() {
   const repo = useRepository();
@@ -68,7 +36,7 @@ export function HousesListScreen() {
   const [sort, setSort] = useState<string>('全部');
 
   const chooseSort = async () => {
-    const choice = await showFilterSheet(SORT_OPTIONS, sort, '房源筛选');
+    const choice = await showFilterSheet(HOUSE_SORT_OPTIONS, sort, '房源筛选');
     if (choice !== undefined) setSort(choice);
   };
   const shown = sortHouses(
@@ -104,7 +72,12 @@ export function HousesListScreen() {
           onChange={setSearch}
           onFilter={() => void chooseSort()}
         />
-        <FilterChips labels={CHIPS} selectedIndex={chip} onSelect={setChip} ariaLabel="房源分类" />
+        <FilterChips
+          labels={HOUSE_FILTERS}
+          selectedIndex={chip}
+          onSelect={setChip}
+          ariaLabel="房源分类"
+        />
         <div className="leasing-cards">
           {load.status !== 'ready' ? (
             <LoadStatus load={load} />
