@@ -23,6 +23,7 @@ export default defineConfig({
             'bench/**/*.test.ts',
             'scripts/**/*.test.ts',
           ],
+          setupFiles: ['src/data/test-support/business-code.ts'],
         },
       },
       {
@@ -39,7 +40,7 @@ export default defineConfig({
             'src/screens/**/*.test.ts',
           ],
           exclude: ['src/components/charts/**/*.test.ts'],
-          setupFiles: ['src/test-setup.ts'],
+          setupFiles: ['src/test-setup.ts', 'src/data/test-support/business-code.ts'],
         },
       },
     ],

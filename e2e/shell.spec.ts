@@ -282,6 +282,9 @@ test.describe('signed in', () => {
   test('a 401 on any page returns to the login page', async ({ page }) => {
     await signIn(page);
     await page.goto('/profile');
+    // The start-up's thumbnail reads go on after the page is drawn; one of them meeting
+    // the 401 would open the login page before the form below is filled.
+    await page.waitForLoadState('networkidle');
     await page.getByRole('button', { name: '修改密码' }).click();
     // The server forgets the token behind the app's back.
     const token = await page.evaluate(() => localStorage.getItem('tovana_token'));

@@ -68,8 +68,14 @@ async function main(): Promise<void> {
   }
   createRoot(container).render(<TovanaApp router={router} />);
   if (router.stack.top.path === '/login') {
-    // Signing in lands on the workbench; fetch its code once the login page is drawn.
-    const preloadLanding = () => void preloadScreen(routes, '/workbench');
+    // Signing in lands on the workbench; fetch its code, and the business code, once the
+    // login page is drawn.
+    const preloadLanding = () => {
+      void preloadScreen(routes, '/workbench');
+      AppRepository.instance
+        .loadBusiness()
+        .catch((error: unknown) => debugLog(`business code: ${String(error)}`));
+    };
     if ('requestIdleCallback' in window) requestIdleCallback(preloadLanding, { timeout: 2_000 });
     else setTimeout(preloadLanding, 500);
   }

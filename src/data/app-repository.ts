@@ -31,24 +31,52 @@ import {
   type Repair,
   type Tenant,
 } from './models';
-import * as approvalActions from './repository/approval-actions';
-import * as approvalsRepo from './repository/approvals';
-import * as assetDashboard from './repository/asset-dashboard';
-import * as assetsRepo from './repository/assets';
-import * as bills from './repository/bills';
+import type * as Business from './repository/business';
 import { Intents } from './repository/change';
-import * as collections from './repository/collections';
 import * as common from './repository/common';
-import * as flows from './repository/flows';
-import * as inventory from './repository/inventory';
-import * as leasing from './repository/leasing';
-import * as leasingDashboard from './repository/leasing-dashboard';
 import { LoadStates, type LoadKey, type LoadState } from './repository/load-state';
-import * as messagesRepo from './repository/messages';
-import * as repairsRepo from './repository/repairs';
 import * as session from './repository/session';
-import * as settingsRepo from './repository/settings';
 import { TokenStore } from './session/token-store';
+
+type BusinessModules = typeof Business;
+
+let business: BusinessModules | undefined;
+let businessLoad: Promise<BusinessModules> | undefined;
+
+/** The business domain modules, fetched once (they are not in the first download). */
+export function loadBusinessCode(): Promise<void> {
+  businessLoad ??= import('./repository/business').then((modules) => (business = modules));
+  // A failed fetch (offline) is tried again by the next caller.
+  businessLoad.catch(() => (businessLoad = undefined));
+  return businessLoad.then(() => undefined);
+}
+
+/**
+ * One domain module, read when an operation runs. The repository loads them before a
+ * session starts (`loadBusiness`), so no operation of a signed-in user finds them missing.
+ */
+function domain<K extends keyof BusinessModules>(key: K): BusinessModules[K] {
+  return new Proxy({} as BusinessModules[K], {
+    get(_target, name) {
+      if (business === undefined) throw new Error(`业务模块尚未加载：${String(key)}`);
+      return business[key][name as keyof BusinessModules[K]];
+    },
+  });
+}
+
+const approvalActions = domain('approvalActions');
+const approvalsRepo = domain('approvalsRepo');
+const assetDashboard = domain('assetDashboard');
+const assetsRepo = domain('assetsRepo');
+const bills = domain('bills');
+const collections = domain('collections');
+const flows = domain('flows');
+const inventory = domain('inventory');
+const leasing = domain('leasing');
+const leasingDashboard = domain('leasingDashboard');
+const messagesRepo = domain('messagesRepo');
+const repairsRepo = domain('repairsRepo');
+const settingsRepo = domain('settingsRepo');
 
 type Listener = () => void;
 
@@ -423,7 +451,7 @@ export class AppRepository {
   repair(repairId: string): Repair | undefined {
     return repairsRepo.repair(this, repairId);
   }
-  createRepair(input: repairsRepo.NewRepair): Promise<void> {
+  createRepair(input: Business.repairsRepo.NewRepair): Promise<void> {
     return repairsRepo.createRepair(this, input);
   }
   dispatchRepair(repairId: string): Promise<void> {
@@ -480,11 +508,21 @@ export class AppRepository {
     this.accountSetId = this.tokenStore.orgId ?? '';
     this.loggedIn = true;
     try {
-      await this.refreshUser();
+      // The business code arrives while the user is refreshed.
+      await Promise.all([this.loadBusiness(), this.refreshUser()]);
       await this.bootstrap();
     } catch {
       await this.logout();
     }
+  }
+
+  /**
+   * Fetches the code of the business operations, which is not in the first download.
+   * Every session start waits for it, so a signed-in user never meets an operation
+   * without its code; the login page asks for it once it is drawn.
+   */
+  loadBusiness(): Promise<void> {
+    return loadBusinessCode();
   }
 
   /**

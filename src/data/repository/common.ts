@@ -1,10 +1,10 @@
 import { debugLog } from '../../platform/debug-log';
 import { errorText } from '../api/api-exception';
 import { isJsonObject } from '../api/json';
-import { Mappers } from '../api/mappers';
+import { coerceMappers } from '../api/mappers/coerce';
 import type { AppRepository } from '../app-repository';
 
-const { str, firstOf } = Mappers;
+const { str, firstOf } = coerceMappers;
 
 /** The dictionaries last read per repository, by account set and code. */
 const lastRead = new WeakMap<AppRepository, Map<string, ReadonlyMap<string, string>>>();

@@ -2,13 +2,15 @@ import { debugLog } from '../../platform/debug-log';
 import { settings } from '../../config/settings';
 import { errorText } from '../api/api-exception';
 import { isJsonObject } from '../api/json';
-import { Mappers } from '../api/mappers';
+// The two mapper groups alone: the rest belongs to the business code, loaded later.
+import { coerceMappers } from '../api/mappers/coerce';
+import { sessionMappers } from '../api/mappers/session';
 import { RsaUtil } from '../api/rsa-util';
 import type { AppRepository } from '../app-repository';
 import type { CaptchaResult } from '../models';
 import { reloadAll, runChange } from './change';
 
-const { str, asObject } = Mappers;
+const { str, asObject } = coerceMappers;
 
 export async function fetchCaptcha(repo: AppRepository): Promise<CaptchaResult> {
   const o = asObject(await repo.api.get('captcha/image'));
@@ -56,6 +58,9 @@ export async function login(
   captcha: string,
   uuid: string,
 ): Promise<string | undefined> {
+  // The business code loads beside the requests; the session starts only once it is there.
+  const businessCode = repo.loadBusiness();
+  businessCode.catch(() => undefined);
   try {
     const encrypted = RsaUtil.encryptByPublicKey(password);
     const orgId = accountSetId.trim();
@@ -74,6 +79,8 @@ export async function login(
     const token = str(o.token);
     const tenantId = str(o.tenantId);
     if (token === '') return '登录失败：未返回 token';
+    // Nothing is stored before the code the session needs is there.
+    await businessCode;
 
     // Work left by an expired session is kept only for the same account in the same set.
     const store = repo.tokenStore;
@@ -98,7 +105,7 @@ export async function login(
 export async function refreshUser(repo: AppRepository): Promise<void> {
   const o = asObject(await repo.api.get('auth/user/info'));
   if (Object.keys(o).length === 0) return;
-  repo.user = Mappers.user(o);
+  repo.user = sessionMappers.user(o);
   repo.notifyListeners();
 }
 
