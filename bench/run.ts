@@ -20,7 +20,7 @@ import { signInOnce, type SignInSample } from './figures/sign-in';
 import { floorHops, requestFloorOnce } from './figures/request-floor';
 import { measureStart } from './figures/start';
 import { APP_DIST, buildAll, PROBE_DIST } from './lib/build';
-import { CPU_SLOWDOWN, launchBrowser } from './lib/browser';
+import { CPU_SLOWDOWN, launchBrowser, type StorageState } from './lib/browser';
 import { FRAMES_AT_60HZ } from './lib/fling';
 import { formatTable, formatValue, resultText, type Row } from './lib/report';
 import { type RunningServer, startServer } from './lib/server';
@@ -179,6 +179,10 @@ async function main(): Promise<void> {
     // The tour and the lists take many samples in each run (every tap, every list), so
     // they run once for every three runs of the other figures.
     const longRuns = Math.ceil(runs / 3);
+
+    // One stored session on the plain server serves every figure that starts signed in.
+    let plainSession: StorageState | undefined;
+    const plainState = async () => (plainSession ??= await signedInState(b, plain.origin, facts));
 
     log('measuring…');
     await results.figure(
@@ -368,7 +372,7 @@ async function main(): Promise<void> {
       budget: '≤ 1.2×',
     };
     await results.figure('navigation', [tourName], async () => {
-      const state = await signedInState(b, plain.origin, facts);
+      const state = await plainState();
       const first: number[] = [];
       const repeat: number[] = [];
       const raw = [];
@@ -406,7 +410,7 @@ async function main(): Promise<void> {
       },
     ]);
     await results.figure('lists', listNames, async () => {
-      const state = await signedInState(b, plain.origin, facts);
+      const state = await plainState();
       const samples: Record<string, ListSample>[] = [];
       for (let i = 0; i < longRuns; i += 1) samples.push(await listsOnce(b, plain.origin, state));
       results.raw.lists = samples;
@@ -558,7 +562,7 @@ async function main(): Promise<void> {
       budget: '≤ 20 MB',
     };
     await results.figure('memory', [memoryName], async () => {
-      const state = await signedInState(b, plain.origin, facts);
+      const state = await plainState();
       const app: number[] = [];
       const blank: number[] = [];
       for (let i = 0; i < runs; i += 1) {
