@@ -8,7 +8,8 @@ function screenPatterns(repositoryModule = '') {
   return [
     {
       regex: `(^|/)data/(api|session)/|(^|/)data/repository/${repositoryModule}`,
-      message: 'Screens take data through the repository hook and data/for-screens.',
+      message:
+        'Screens take data through the repository hook, data/for-screens and data/screen-rules.',
     },
     {
       regex: '(^|/)platform/',
@@ -52,15 +53,34 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   // Layers (ARCHITECTURE.md section 2): screens reach data through the repository hook
-  // and data/for-screens, platform services through device-services.
+  // data/for-screens and data/screen-rules, platform services through device-services.
   {
     files: ['src/screens/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: screenPatterns() }] },
   },
   {
-    // The asset lookup ships with the scan screens only; through data/for-screens it
-    // would ride in the login bundle.
+    // The login page starts the app; the business rules are loaded after it.
+    files: ['src/screens/login/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...screenPatterns(),
+            {
+              regex: '(^|/)data/screen-rules$',
+              message: 'The login page must not load the business rules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The asset lookup ships with the scan screens only; through a shared door it could
+    // ride in another screen's bundle.
     files: ['src/screens/assets/use-asset-scan.ts', 'src/screens/inventory/use-room-scan.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: screenPatterns('(?!asset-lookup$)') }],

@@ -14,7 +14,7 @@ import {
 } from '../../components';
 import { showAssetOperationSheet } from '../../components/asset-operation-sheet';
 import { HistoryGlyph, WalletGlyph } from '../../components/icons';
-import { Labels } from '../../data/for-screens';
+import { Labels } from '../../data/screen-rules';
 import type { Asset, AssetHistory } from '../../data/models';
 import { AppColors } from '../../theme/app-theme';
 import { useRepository } from '../../hooks/use-repository';

@@ -14,7 +14,7 @@ import {
 } from '../../components';
 import { ChevronRightGlyph, Inventory2Glyph } from '../../components/icons';
 import { useProgressiveRows } from '../../components/progressive-rows';
-import { filterAssets } from '../../data/for-screens';
+import { filterAssets } from '../../data/screen-rules';
 import type { Asset } from '../../data/models';
 import { useIsMounted, useNavigation } from '../../router/navigation';
 import { AppColors } from '../../theme/app-theme';

@@ -15,7 +15,7 @@ import {
   useScreenLoad,
 } from '../../components';
 import type { InventoryTask } from '../../data/models';
-import { TASK_FILTERS, matchTask, taskProgress } from '../../data/for-screens';
+import { TASK_FILTERS, matchTask, taskProgress } from '../../data/screen-rules';
 import { useIsMounted, useNavigation } from '../../router/navigation';
 import { useRepository } from '../../hooks/use-repository';
 import './inventory.css';

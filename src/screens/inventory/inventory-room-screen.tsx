@@ -21,7 +21,7 @@ import {
   completeRoomMessage,
   matchCountAsset,
   roomTally,
-} from '../../data/for-screens';
+} from '../../data/screen-rules';
 import { useIsMounted, useNavigation } from '../../router/navigation';
 import { AppColors } from '../../theme/app-theme';
 import { TagTone } from '../../theme/tag-tone';

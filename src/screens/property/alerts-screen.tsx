@@ -7,7 +7,7 @@ import {
   PullToRefresh,
   useScreenLoad,
 } from '../../components';
-import { Labels } from '../../data/for-screens';
+import { Labels } from '../../data/screen-rules';
 import type { RentalAlertItem } from '../../data/models';
 import { useNavigation } from '../../router/navigation';
 import { useRepository } from '../../hooks/use-repository';

@@ -16,7 +16,7 @@ import {
 import { DescriptionGlyph, WalletGlyph } from '../../components/icons';
 import { differenceFixed2, fixed2 } from '../../data/amounts';
 import type { Bill } from '../../data/models';
-import { canCollect, canVoid, isVoided, unpaidCents, unpaidFixed2 } from '../../data/for-screens';
+import { canCollect, canVoid, isVoided, unpaidCents, unpaidFixed2 } from '../../data/screen-rules';
 import { useNavigation } from '../../router/navigation';
 import { TagTone } from '../../theme/tag-tone';
 import { useRepository } from '../../hooks/use-repository';

@@ -20,7 +20,7 @@ import {
   matchBill,
   unpaidCents,
   unpaidFixed2,
-} from '../../data/for-screens';
+} from '../../data/screen-rules';
 import { useNavigation } from '../../router/navigation';
 import { useRepository } from '../../hooks/use-repository';
 import { remarkRow } from './bill-detail-screen';

@@ -12,7 +12,7 @@ import {
 import { screenLoadStatus } from '../../components/load-state';
 import { useDunningNote } from '../../components/dunning-log-dialog/dunning-log-dialog';
 import { PullToRefresh } from '../../components/pull-to-refresh';
-import { owedBills } from '../../data/for-screens';
+import { owedBills } from '../../data/screen-rules';
 import { useNavigation } from '../../router/navigation';
 import { useRepository } from '../../hooks/use-repository';
 import './money-screens.css';

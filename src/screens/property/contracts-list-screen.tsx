@@ -10,7 +10,7 @@ import {
   useScreenLoad,
 } from '../../components';
 import type { AppRepository } from '../../data/app-repository';
-import { matchContract } from '../../data/for-screens';
+import { matchContract } from '../../data/screen-rules';
 import type { Contract } from '../../data/models';
 import { useNavigation } from '../../router/navigation';
 import { TagTone } from '../../theme/tag-tone';

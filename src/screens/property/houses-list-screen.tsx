@@ -20,7 +20,7 @@ import {
   StorefrontGlyph,
 } from '../../components/icons';
 import type { AppRepository } from '../../data/app-repository';
-import { HOUSE_FILTERS, HOUSE_SORT_OPTIONS, matchHouse, sortHouses } from '../../data/for-screens';
+import { HOUSE_FILTERS, HOUSE_SORT_OPTIONS, matchHouse, sortHouses } from '../../data/screen-rules';
 import type { House } from '../../data/models';
 import { useNavigation } from '../../router/navigation';
 import { AppColors } from '../../theme/app-theme';

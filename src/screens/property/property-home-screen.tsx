@@ -40,7 +40,8 @@ import {
   SettingsGlyph,
   WalletGlyph,
 } from '../../components/icons';
-import { intFmt, Labels, moneyWan } from '../../data/for-screens';
+import { intFmt, moneyWan } from '../../data/for-screens';
+import { Labels } from '../../data/screen-rules';
 import type { DashNameValue, DashTrendPoint, RentalAlertItem } from '../../data/models';
 import { useNavigation } from '../../router/navigation';
 import { AppColors, withOpacity } from '../../theme/app-theme';

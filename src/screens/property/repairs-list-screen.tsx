@@ -27,7 +27,7 @@ import {
   TENANT_NEEDS_CONTRACT,
   contractsForHouse,
   type CostBearerCode,
-} from '../../data/for-screens';
+} from '../../data/screen-rules';
 import { useNavigation } from '../../router/navigation';
 import { useRepository } from '../../hooks/use-repository';
 import './operations.css';

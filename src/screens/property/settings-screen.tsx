@@ -9,7 +9,7 @@ import {
   appInputDecoration,
   useAction,
 } from '../../components';
-import { readLeaseSettingsInput } from '../../data/for-screens';
+import { readLeaseSettingsInput } from '../../data/screen-rules';
 import { useIsMounted } from '../../router/navigation';
 import { useRepository } from '../../hooks/use-repository';
 import './operations.css';

@@ -16,7 +16,7 @@ import {
 import { DraftsGlyph, MailUnreadGlyph } from '../../components/icons';
 import type { AppRepository } from '../../data/app-repository';
 import type { DemoMessage } from '../../data/models';
-import { mapMessagePath } from '../../data/for-screens';
+import { mapMessagePath } from '../../data/screen-rules';
 import { AppColors } from '../../theme/app-theme';
 import { RepositoryContext, useRepository } from '../../hooks/use-repository';
 

@@ -1,4 +1,4 @@
-import { Labels } from '../../data/for-screens';
+import { Labels } from '../../data/screen-rules';
 
 /** Days left as a phrase; undefined days read "-". */
 export function remainingText(days: number | undefined): string {
