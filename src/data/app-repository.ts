@@ -532,33 +532,19 @@ export class AppRepository {
   async bootstrap(): Promise<void> {
     this.notifyListeners();
     const loads: Promise<void>[] = [];
-    // 1. messages
     loads.push(this.loadMessages());
-    // 2. asset dashboard (with the three asset alert lists)
     loads.push(this.loadAssetDashboard());
-    // 3. stock-taking tasks
     loads.push(this.loadInventoryTasks());
-    // 4. assets
     loads.push(this.loadAssets());
-    // 5. approvals
     loads.push(this.loadApprovals());
-    // 6. leasing dashboard (with the two rental alert lists)
     loads.push(this.loadPropertyDashboard());
-    // 7. houses
     loads.push(this.loadHouses());
-    // 8. tenants
     loads.push(this.loadTenants());
-    // 9. contracts
     loads.push(this.loadContracts());
-    // 10. bills
     loads.push(this.loadBills());
-    // 11. payment flows
     loads.push(this.loadFlows());
-    // 12. repairs
     loads.push(this.loadRepairs());
-    // 13. dunning summaries
     loads.push(this.loadCollections());
-    // 14. lease settings
     loads.push(this.loadLeaseSettings());
     await settleAll(loads);
     this.notifyListeners();

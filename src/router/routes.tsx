@@ -7,7 +7,7 @@ export interface AppRoute {
 
 /**
  * Every page, in matching order: the first pattern that matches wins, so
- * "/property/houses/new" stays ahead of ":houseId". Screens not built yet show the
+ * "/property/houses/new" stays ahead of ":houseId"; a path no pattern matches shows the
  * not-found page. A screen is registered lazily, so it loads on first use:
  * `screen: lazyScreen(() => import('../screens/assets/assets-list-screen'), 'AssetsListScreen')`
  * (import `lazyScreen` from './lazy-screen'). Path parameters arrive as props and through

@@ -38,8 +38,6 @@ export const AppColors = {
   white: '#FFFFFF',
 } as const;
 
-export type AppColor = keyof typeof AppColors;
-
 /** `#RRGGBB` at an opacity between 0 and 1, as a CSS colour. */
 export function withOpacity(hex: string, opacity: number): string {
   const value = hex.replace('#', '');

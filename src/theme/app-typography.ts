@@ -135,17 +135,3 @@ export const AppTypography = {
     } satisfies Record<string, TextStyle>;
   },
 };
-
-export type TextStyleName =
-  | 'headline'
-  | 'kpiValue'
-  | 'sectionTitle'
-  | 'subtitle'
-  | 'navTitle'
-  | 'listTitle'
-  | 'body'
-  | 'bodySecondary'
-  | 'caption'
-  | 'tag'
-  | 'tabLabel'
-  | 'link';

@@ -10,8 +10,3 @@ export const TagTone = {
 } as const;
 
 export type TagTone = (typeof TagTone)[keyof typeof TagTone];
-
-/** Text form: "TagTone." and the member name. */
-export function tagToneText(tone: TagTone): string {
-  return `TagTone.${tone}`;
-}
