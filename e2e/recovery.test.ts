@@ -430,16 +430,15 @@ test.describe('a failed or slow load is not "nothing"', () => {
     page,
   }) => {
     await signInAsAdmin(page);
-    await arm(page, { method: 'GET', path: 'business/asset/dashboard', delayMs: 3000, times: 1 });
+    // One first-page load held back for a while: long enough to look at the start.
+    await arm(page, { method: 'GET', path: 'business/asset/dashboard', delayMs: 8000, times: 1 });
     await page.reload({ waitUntil: 'commit' });
-    await expect(page.getByRole('heading', { name: '澄朔资产' })).toBeVisible();
-    await expect(page.getByRole('progressbar', { name: '正在启动' })).toBeVisible();
+    const splash = page.locator('.startup-splash');
+    await expect(splash).toHaveCSS('background-image', /rgb\(20, 40, 68\)/);
+    await expect(splash.getByRole('heading', { name: '澄朔资产' })).toBeVisible();
+    await expect(splash.getByRole('progressbar', { name: '正在启动' })).toBeVisible();
     await expect(page.locator('#startup-note')).toHaveText(/^正在加载数据 \d+\/14$/);
-    await expect(page.locator('.startup-splash')).toHaveCSS(
-      'background-image',
-      /rgb\(20, 40, 68\)/,
-    );
-    await expect(title(page)).toHaveText('工作台', { timeout: 10_000 });
+    await expect(title(page)).toHaveText('工作台', { timeout: 20_000 });
   });
 });
 
