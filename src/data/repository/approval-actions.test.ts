@@ -91,7 +91,12 @@ describe('the merged to-do list', () => {
 describe('deciding a request', () => {
   // What a decision changes besides the to-do list: assets, or a contract.
   const ASSET_SIDE = ['business/asset/list', 'business/asset/dashboard'];
-  const LEASING_SIDE = ['business/rental/contract', 'business/rental/dashboard'];
+  const LEASING_SIDE = [
+    'business/rental/contract',
+    'business/rental/house',
+    'business/rental/fee_bill',
+    'business/rental/dashboard',
+  ];
 
   it.each([
     ['11', 'business/asset/apply/11', ASSET_SIDE],

@@ -30,7 +30,10 @@ export async function reject(repo: AppRepository, id: string, reason: string): P
   );
 }
 
-/** A decision changes the request and what it asked for: assets or a contract. */
+/**
+ * A decision changes the request and what it asked for: assets, or a contract with its
+ * house and the bills an activation writes.
+ */
 function decide(
   repo: AppRepository,
   id: string,
@@ -54,6 +57,8 @@ function decide(
       ? reloadAll(
           () => repo.loadApprovals(),
           () => repo.loadContracts(),
+          () => repo.loadHouses(),
+          () => repo.loadBills(),
           () => repo.loadPropertyDashboard(),
         )
       : reloadAll(
