@@ -60,9 +60,10 @@ export function ProfileScreen() {
           <button
             type="button"
             className="profile-avatar-large"
-            aria-label="更换头像"
+            aria-label={uploading.label('更换头像')}
+            aria-busy={uploading.busy}
             title="更换头像"
-            onClick={() => void pickAvatar()}
+            onClick={uploading.busy ? undefined : () => void pickAvatar()}
           >
             <span className="profile-avatar-ring">
               <AvatarImage src={resolveFileUrl(user.avatar)} size={64} iconSize={34} />
