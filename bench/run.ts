@@ -565,7 +565,9 @@ async function main(): Promise<void> {
       const state = await plainState();
       const app: number[] = [];
       const blank: number[] = [];
-      for (let i = 0; i < runs; i += 1) {
+      // The heap after a collection moves by less than 0.1 MB from run to run: the quick
+      // run takes it once.
+      for (let i = 0; i < (options.quick ? 1 : runs); i += 1) {
         app.push(await appHeapOnce(b, plain.origin, state));
         blank.push(await blankHeapOnce(b, plain.origin));
       }
