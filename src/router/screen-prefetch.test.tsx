@@ -123,4 +123,22 @@ describe('prefetchScreens', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it('waits while the user scrolls', async () => {
+    const screenCode = deferredScreen('三');
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
+    try {
+      prefetchScreens([{ path: '/three', screen: screenCode.screen }], () => Promise.resolve());
+      document.dispatchEvent(new Event('scroll'));
+      const scrolledAt = Date.now();
+      // A scroll a moment later holds it back again.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      document.dispatchEvent(new Event('scroll'));
+      await vi.waitFor(() => expect(screenCode.load).toHaveBeenCalledTimes(1), { timeout: 3_000 });
+      expect(Date.now() - scrolledAt).toBeGreaterThanOrEqual(850);
+      await screenCode.arrive();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

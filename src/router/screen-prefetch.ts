@@ -17,25 +17,62 @@ function nextIdle(): Promise<void> {
   });
 }
 
+/** Input this recent means the user is scrolling, typing or tapping: the code waits. */
+const CALM_MS = 600;
+
+const INPUT_EVENTS = ['scroll', 'wheel', 'touchmove', 'pointerdown', 'keydown'] as const;
+
+/** When the user last scrolled, touched or typed, as long as it is being watched. */
+function watchInput(): { readonly sinceInput: () => number; readonly stop: () => void } {
+  let last = 0;
+  const mark = () => (last = Date.now());
+  const target = typeof document === 'undefined' ? undefined : document;
+  for (const name of INPUT_EVENTS) {
+    target?.addEventListener(name, mark, { capture: true, passive: true });
+  }
+  return {
+    sinceInput: () => Date.now() - last,
+    stop: () => {
+      for (const name of INPUT_EVENTS) target?.removeEventListener(name, mark, { capture: true });
+    },
+  };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
  * Fetches the code of every screen not loaded yet, one screen per idle moment, each only
- * once `quiet` says no request of the app is under way: a first visit then draws like a
- * repeat visit, and the start-up loads never share the line or the thread with it.
- * Returns the function that stops it.
+ * once `quiet` says no request of the app is under way and the user has not scrolled,
+ * touched or typed for a moment: a first visit then draws like a repeat visit, and
+ * neither the start-up loads nor a fling share the thread with it. Returns the function
+ * that stops it.
  */
 export function prefetchScreens(
   routes: readonly RouteLike[],
   quiet: () => Promise<void>,
 ): () => void {
   let stopped = false;
+  const input = watchInput();
+  const calm = async () => {
+    for (let since = input.sinceInput(); since < CALM_MS; since = input.sinceInput()) {
+      await sleep(CALM_MS - since);
+    }
+  };
   void (async () => {
-    for (const { screen } of routes) {
-      if (stopped) return;
-      if (componentReady(screen)) continue;
-      await quiet();
-      await nextIdle();
-      if (stopped) return;
-      await preloadComponent(screen);
+    try {
+      for (const { screen } of routes) {
+        if (stopped) return;
+        if (componentReady(screen)) continue;
+        do {
+          await quiet();
+          await calm();
+          await nextIdle();
+        } while (input.sinceInput() < CALM_MS);
+        if (stopped) return;
+        await preloadComponent(screen);
+      }
+    } finally {
+      input.stop();
     }
   })();
   return () => {
