@@ -17,12 +17,13 @@ function nextIdle(): Promise<void> {
   });
 }
 
-/** Input this recent means the user is scrolling, typing or tapping: the code waits. */
+/** A scroll this recent means the user is moving a list: the code waits. */
 const CALM_MS = 600;
 
-const INPUT_EVENTS = ['scroll', 'wheel', 'touchmove', 'pointerdown', 'keydown'] as const;
+// Taps are left out: the code a tap may open is what the user waits for next.
+const INPUT_EVENTS = ['scroll', 'wheel', 'touchmove'] as const;
 
-/** When the user last scrolled, touched or typed, as long as it is being watched. */
+/** When the user last scrolled, as long as it is being watched. */
 function watchInput(): { readonly sinceInput: () => number; readonly stop: () => void } {
   let last = 0;
   const mark = () => (last = Date.now());
@@ -42,10 +43,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Fetches the code of every screen not loaded yet, one screen per idle moment, each only
- * once `quiet` says no request of the app is under way and the user has not scrolled,
- * touched or typed for a moment: a first visit then draws like a repeat visit, and
- * neither the start-up loads nor a fling share the thread with it. Returns the function
- * that stops it.
+ * once `quiet` says no request of the app is under way and the user has not scrolled for
+ * a moment: a first visit then draws like a repeat visit, and neither the start-up loads
+ * nor a fling share the thread with it. Returns the function that stops it.
  */
 export function prefetchScreens(
   routes: readonly RouteLike[],
