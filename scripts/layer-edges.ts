@@ -17,9 +17,9 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** The layer-relative path an import lands on, or undefined outside src/. */
-function target(from: string, spec: string): string | undefined {
-  if (!spec.startsWith('.')) return undefined;
-  const path = relative(src, resolve(dirname(from), spec));
+function target(from: string, specifier: string): string | undefined {
+  if (!specifier.startsWith('.')) return undefined;
+  const path = relative(src, resolve(dirname(from), specifier));
   return path.startsWith('..') ? undefined : path;
 }
 
