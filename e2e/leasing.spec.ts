@@ -68,8 +68,10 @@ test.describe('leasing', () => {
     await expect(hero).toContainText(`${kpi.houseTotal}套`);
     await expect(hero).toContainText(`${kpi.houseRented} / ${kpi.houseVacant}`);
     await expect(hero).toContainText(wan(kpi.overdueAmount));
-    await expect(page.locator('.ph-mini-money').first()).toHaveText(wan(kpi.monthReceivable));
-    await expect(page.locator('.ph-mini-money').nth(1)).toHaveText(wan(kpi.monthReceived));
+    await expect(page.locator('.property-finance-money').first()).toHaveText(
+      wan(kpi.monthReceivable),
+    );
+    await expect(page.locator('.property-finance-money').nth(1)).toHaveText(wan(kpi.monthReceived));
     await expect(page.getByText('套数')).toBeVisible();
     await expect(page.getByRole('button', { name: /^合同到期 [1-9]\d*$/ })).toBeVisible();
     await page.waitForTimeout(1200);

@@ -8,7 +8,8 @@ type Step =
   | { readonly back: true; readonly path: RegExp; readonly tap?: (top: Locator) => Locator };
 
 const tab = (label: string) => (top: Locator) => top.locator('.nav-tab', { hasText: label });
-const entry = (label: string) => (top: Locator) => top.locator('.ph-menu-cell', { hasText: label });
+const entry = (label: string) => (top: Locator) =>
+  top.locator('.property-menu-entry', { hasText: label });
 const firstRow = (top: Locator) =>
   top.locator('.scaffold-body :is(.surface-card.tappable, .asset-tile)').first();
 const open = (route: string, path: RegExp, tap: (top: Locator) => Locator): Step => ({

@@ -3,7 +3,7 @@ export { AccentCard, SurfaceCard } from './cards';
 export type { AccentCardProps, SurfaceCardProps } from './cards';
 export { EmptyState } from './empty-state';
 export { FadeSlideIn } from './fade-slide-in';
-export { FeishuGroup, FeishuListTile } from './feishu-group';
+export { GroupedList, GroupedListRow } from './grouped-list';
 export { showDemoConfirm } from './feedback/confirm-dialog';
 export { dismissAllOverlays, openOverlay } from './feedback/overlay-store';
 export type { OverlayControls } from './feedback/overlay-store';

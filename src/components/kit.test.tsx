@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { EmptyState } from './empty-state';
-import { FeishuGroup, FeishuListTile } from './feishu-group';
+import { GroupedList, GroupedListRow } from './grouped-list';
 import { showDemoConfirm } from './feedback/confirm-dialog';
 import { OverlayHost } from './feedback/overlay-host';
 import { showFilterSheet } from './feedback/sheets';
@@ -46,20 +46,20 @@ describe('display components', () => {
   });
 
   it('groups rows with dividers between them only', () => {
-    const { container, rerender } = render(<FeishuGroup />);
+    const { container, rerender } = render(<GroupedList />);
     expect(container.childElementCount).toBe(0);
     rerender(
-      <FeishuGroup>
-        <FeishuListTile title="一" />
-      </FeishuGroup>,
+      <GroupedList>
+        <GroupedListRow title="一" />
+      </GroupedList>,
     );
     expect(container.querySelectorAll('[role="separator"]')).toHaveLength(0);
     rerender(
-      <FeishuGroup>
-        <FeishuListTile title="一" />
-        <FeishuListTile title="二" />
-        <FeishuListTile title="三" />
-      </FeishuGroup>,
+      <GroupedList>
+        <GroupedListRow title="一" />
+        <GroupedListRow title="二" />
+        <GroupedListRow title="三" />
+      </GroupedList>,
     );
     expect(container.querySelectorAll('[role="separator"]')).toHaveLength(2);
   });

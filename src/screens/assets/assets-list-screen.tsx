@@ -2,8 +2,8 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   AppScaffold,
   EmptyState,
-  FeishuGroup,
   FilterChips,
+  GroupedList,
   Icon,
   LoadStatus,
   SearchBarRow,
@@ -98,11 +98,11 @@ export function AssetsListScreen() {
         ) : shown.length === 0 ? (
           !searching && <EmptyState message="未找到匹配资产" />
         ) : (
-          <FeishuGroup>
+          <GroupedList>
             {drawn.map((asset) => (
               <AssetListTile key={asset.id} asset={asset} onOpen={open} />
             ))}
-          </FeishuGroup>
+          </GroupedList>
         )}
         {/* Only below the whole list, or it would ask for the next page at once. */}
         {!complete && pagesRead > 0 && drawn.length === shown.length && (

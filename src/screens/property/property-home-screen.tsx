@@ -100,7 +100,7 @@ export function PropertyHomeScreen() {
           {dash.status === 'ready' && (
             <>
               <FadeSlideIn delay={0}>
-                <div className="ph-caption">租赁总览</div>
+                <div className="property-home-caption">租赁总览</div>
                 <KpiHero
                   label="整体出租率"
                   value={String(kpi.occupancyRate)}
@@ -108,13 +108,17 @@ export function PropertyHomeScreen() {
                   percentage={kpi.occupancyRate}
                   icon={ApartmentGlyph}
                   trailing={
-                    <button type="button" className="ph-hero-pill" onClick={openHouses}>
+                    <button
+                      type="button"
+                      className="property-hero-houses-button"
+                      onClick={openHouses}
+                    >
                       <span>房源列表</span>
                       <Icon glyph={ChevronRightGlyph} size={16} color="rgba(255, 255, 255, 0.9)" />
                     </button>
                   }
                   footer={
-                    <div className="ph-hero-metrics">
+                    <div className="property-hero-metrics">
                       <HeroMetric label="房源总数" value={`${kpi.houseTotal}套`} />
                       <HeroMetric
                         label="在租 / 空置"
@@ -128,17 +132,21 @@ export function PropertyHomeScreen() {
               </FadeSlideIn>
 
               <FadeSlideIn delay={40}>
-                <div className="ph-finance">
+                <div className="property-finance">
                   <KpiMini
                     label="本月应收"
                     icon={WalletGlyph}
-                    value={<span className="ph-mini-money">{moneyWan(kpi.monthReceivable)}</span>}
+                    value={
+                      <span className="property-finance-money">
+                        {moneyWan(kpi.monthReceivable)}
+                      </span>
+                    }
                   />
                   <KpiMini
                     label="本月已收"
                     icon={PaymentsGlyph}
                     value={
-                      <span className="ph-mini-money" style={{ color: AppColors.success }}>
+                      <span className="property-finance-money" style={{ color: AppColors.success }}>
                         {moneyWan(kpi.monthReceived)}
                       </span>
                     }
@@ -147,7 +155,7 @@ export function PropertyHomeScreen() {
                     label="未结/到期/维修"
                     icon={FlagGlyph}
                     value={
-                      <span className="ph-mini-count">
+                      <span className="property-finance-counts">
                         {kpi.unpaidBillCount}/{kpi.expiringContractCount}/{kpi.openMaintenanceCount}
                       </span>
                     }
@@ -181,13 +189,13 @@ export function PropertyHomeScreen() {
 
           <FadeSlideIn delay={130}>
             <SurfaceCard padding={14}>
-              <div className="ph-caption">业务入口</div>
-              <nav className="ph-menu" aria-label="业务入口">
+              <div className="property-home-caption">业务入口</div>
+              <nav className="property-menu" aria-label="业务入口">
                 {MENU.map((entry, index) => (
                   <button
                     key={entry.route}
                     type="button"
-                    className="ph-menu-cell"
+                    className="property-menu-entry"
                     onClick={() => push(entry.route)}
                   >
                     <Icon
@@ -227,9 +235,9 @@ export function PropertyHomeScreen() {
 
 function HeroMetric({ label, value }: { label: string; value: string }) {
   return (
-    <div className="ph-hero-metric">
-      <div className="ph-hero-metric-label">{label}</div>
-      <div className="ph-hero-metric-value">{value}</div>
+    <div className="property-hero-metric">
+      <div className="property-hero-metric-label">{label}</div>
+      <div className="property-hero-metric-value">{value}</div>
     </div>
   );
 }
@@ -253,11 +261,11 @@ function PieCard({ title, slices, moneyMode, emptyText, onDetails }: PieCardProp
 
   return (
     <SurfaceCard padding={16}>
-      <div className="ph-card-head">
+      <div className="property-pie-card-head">
         <h2 className="t-subtitle">{title}</h2>
         <button
           type="button"
-          className="ph-details"
+          className="property-pie-card-details"
           onClick={onDetails}
           aria-label={`${title}详情`}
         >
@@ -268,34 +276,34 @@ function PieCard({ title, slices, moneyMode, emptyText, onDetails }: PieCardProp
       {slices.length === 0 ? (
         <EmptyState message={emptyText} />
       ) : (
-        <div className="ph-pie">
-          <div className="ph-pie-ring">
+        <div className="property-pie">
+          <div className="property-pie-ring">
             <ChartCanvas
               painter={new RentalDonutPainter(values, SLICE_COLORS, t)}
               width={120}
               height={120}
               ariaLabel={title}
             />
-            <div className="ph-pie-center" style={{ opacity: easeOut(Math.min(1, 1.4 * t)) }}>
-              <span className="ph-pie-center-caption">{moneyMode ? '合计' : '套数'}</span>
-              <span className="ph-pie-center-value">
+            <div className="property-pie-center" style={{ opacity: easeOut(Math.min(1, 1.4 * t)) }}>
+              <span className="property-pie-center-caption">{moneyMode ? '合计' : '套数'}</span>
+              <span className="property-pie-center-value">
                 {moneyMode ? moneyWan(total) : intFmt(total)}
               </span>
             </div>
           </div>
-          <ul className="ph-legend">
+          <ul className="property-pie-legend">
             {slices.map((slice, i) => (
               <li
                 key={`${i}-${slice.name}`}
-                className="ph-legend-row"
+                className="property-pie-legend-row"
                 style={{ opacity: _stagger(i, slices.length, t) }}
               >
                 <span
-                  className="ph-swatch"
+                  className="property-pie-legend-swatch"
                   style={{ background: SLICE_COLORS[i % SLICE_COLORS.length] }}
                 />
-                <span className="t-caption ph-legend-name">{slice.name}</span>
-                <span className="ph-legend-value">{valueText(slice.value)}</span>
+                <span className="t-caption property-pie-legend-name">{slice.name}</span>
+                <span className="property-pie-legend-value">{valueText(slice.value)}</span>
               </li>
             ))}
           </ul>
@@ -315,8 +323,8 @@ function TrendCard({ points }: { points: readonly DashTrendPoint[] }) {
   const t = useChartProgress(1000, easeOutCubic, identity);
   return (
     <SurfaceCard padding={16}>
-      <h2 className="t-subtitle ph-trend-title">近 6 个月应收 / 已收</h2>
-      <div className="ph-trend-legend">
+      <h2 className="t-subtitle property-trend-title">近 6 个月应收 / 已收</h2>
+      <div className="property-trend-legend">
         <span>
           <i style={{ background: AppColors.primary }} />
           <span className="t-caption">应收</span>
@@ -330,13 +338,13 @@ function TrendCard({ points }: { points: readonly DashTrendPoint[] }) {
         <EmptyState message="暂无趋势数据" />
       ) : (
         <>
-          <div className="ph-trend-chart">
+          <div className="property-trend-chart">
             <ChartCanvas
               painter={new TrendLinePainter(points, t, AppColors.primary, AppColors.accent)}
               ariaLabel="近 6 个月应收 / 已收"
             />
           </div>
-          <div className="ph-trend-months">
+          <div className="property-trend-months">
             {points.map((p, i) => (
               <span key={`${i}-${p.month}`}>{monthLabel(p.month)}</span>
             ))}
@@ -364,7 +372,7 @@ const HOME_ALERT_TILES = 8;
 function AlertsSection({ tab, onTab, expiry, overdue, counts, push, load }: AlertsSectionProps) {
   const list = (tab === 0 ? expiry : overdue).slice(0, HOME_ALERT_TILES);
   return (
-    <section className="ph-alerts" aria-label="预警提醒">
+    <section className="property-alerts" aria-label="预警提醒">
       <SectionHeader
         title="预警提醒"
         actionText="预警中心"
@@ -381,7 +389,7 @@ function AlertsSection({ tab, onTab, expiry, overdue, counts, push, load }: Aler
         onSelect={onTab}
         ariaLabel="预警类型"
       />
-      <div className="ph-alert-list">
+      <div className="property-alert-list">
         {load.status !== 'ready' ? (
           <LoadStatus load={load} skeleton={<SkeletonList rows={2} lines={2} />} />
         ) : list.length === 0 ? (
@@ -459,18 +467,18 @@ function AlertTile(props: AlertTileProps) {
   const { accent, icon, iconBackground, tag, tagColor, value, valueColor, title, subtitle } = props;
   return (
     <AccentCard accent={accent} padding={12} onClick={props.onClick}>
-      <div className="ph-tile">
-        <span className="ph-tile-icon" style={{ background: iconBackground }}>
+      <div className="property-alert-tile">
+        <span className="property-alert-tile-icon" style={{ background: iconBackground }}>
           <Icon
             glyph={icon}
             size={20}
             color={accent === AppColors.hairline ? AppColors.textSecondary : accent}
           />
         </span>
-        <div className="ph-tile-main">
-          <div className="ph-tile-line">
+        <div className="property-alert-tile-main">
+          <div className="property-alert-tile-head">
             <span
-              className="ph-tile-tag"
+              className="property-alert-tile-tag"
               style={{
                 color: tagColor,
                 background: withOpacity(tagColor, 0.12),
@@ -480,14 +488,14 @@ function AlertTile(props: AlertTileProps) {
               {tag}
             </span>
             <span
-              className="ph-tile-value"
+              className="property-alert-tile-value"
               style={{ color: valueColor ?? AppColors.textSecondary }}
             >
               {value}
             </span>
           </div>
-          <div className="ph-tile-title">{title}</div>
-          <div className="t-caption ph-tile-subtitle">{subtitle}</div>
+          <div className="property-alert-tile-title">{title}</div>
+          <div className="t-caption property-alert-tile-subtitle">{subtitle}</div>
         </div>
       </div>
     </AccentCard>

@@ -5,9 +5,9 @@ import {
   AppScaffold,
   EmptyState,
   FadeSlideIn,
-  FeishuGroup,
-  FeishuListTile,
   FilterChips,
+  GroupedList,
+  GroupedListRow,
   Icon,
   IconBadge,
   KpiHero,
@@ -324,11 +324,11 @@ function RecentOps({
 }) {
   if (ops.length === 0) return <EmptyState message="暂无资产操作记录" />;
   return (
-    <FeishuGroup>
+    <GroupedList>
       {ops.map((op, i) => (
         <RecentOpRow key={`${op.assetId}-${op.operationTime}-${i}`} op={op} onOpen={onOpen} />
       ))}
-    </FeishuGroup>
+    </GroupedList>
   );
 }
 
@@ -341,7 +341,7 @@ const RecentOpRow = memo(function RecentOpRow({
 }) {
   const title = opLabel(op.operationType);
   return (
-    <FeishuListTile
+    <GroupedListRow
       className="workbench-tile"
       title={title}
       subtitle={`${op.assetNo}\n${op.operationSummary !== '' ? op.operationSummary : title}`}
@@ -379,7 +379,7 @@ function AlertList({
   if (items.length === 0) return <EmptyState message={ALERT_EMPTY[tab] ?? ''} />;
   return (
     <>
-      <FeishuGroup>
+      <GroupedList>
         {items.map((item, i) => (
           <AlertRow
             key={`${item.assetId}-${i}`}
@@ -388,7 +388,7 @@ function AlertList({
             onOpen={onOpen}
           />
         ))}
-      </FeishuGroup>
+      </GroupedList>
       {total > items.length && (
         <div className="t-caption workbench-alert-more">
           共 {total} 条，显示最近到期的 {items.length} 条
@@ -410,7 +410,7 @@ const AlertRow = memo(function AlertRow({
   const overdue = item.remainingDays !== undefined && item.remainingDays < 0;
   const tone = overdue ? AppColors.danger : AppColors.accent;
   return (
-    <FeishuListTile
+    <GroupedListRow
       className="workbench-tile"
       title={item.assetName}
       subtitle={`${item.assetNo}\n到期 ${item.dueDate} · ${remainingText(item.remainingDays)}`}

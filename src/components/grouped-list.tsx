@@ -1,15 +1,15 @@
 import { Children, type KeyboardEvent, type ReactNode } from 'react';
-import './feishu-group.css';
+import './grouped-list.css';
 
 /** Rows in one white rounded box, hairlines between them; nothing when there are none. */
-export function FeishuGroup({ children }: { children?: ReactNode }) {
+export function GroupedList({ children }: { children?: ReactNode }) {
   const rows = Children.toArray(children);
   if (rows.length === 0) return null;
   return (
-    <div className="feishu-group">
+    <div className="grouped-list">
       {rows.map((row, i) => (
         <div key={i}>
-          {i > 0 && <div className="feishu-divider" role="separator" />}
+          {i > 0 && <div className="grouped-list-divider" role="separator" />}
           {row}
         </div>
       ))}
@@ -17,7 +17,7 @@ export function FeishuGroup({ children }: { children?: ReactNode }) {
   );
 }
 
-export interface FeishuListTileProps {
+export interface GroupedListRowProps {
   title: string;
   subtitle?: string;
   trailing?: ReactNode;
@@ -27,15 +27,15 @@ export interface FeishuListTileProps {
   className?: string;
 }
 
-/** One row of a `FeishuGroup`. */
-export function FeishuListTile({
+/** One row of a `GroupedList`. */
+export function GroupedListRow({
   title,
   subtitle,
   trailing,
   leading,
   onClick,
   className,
-}: FeishuListTileProps) {
+}: GroupedListRowProps) {
   const tappable = onClick !== undefined;
   const onKeyDown = tappable
     ? (event: KeyboardEvent) => {
@@ -47,17 +47,17 @@ export function FeishuListTile({
     : undefined;
   return (
     <div
-      className={`feishu-tile${tappable ? ' tappable' : ''}${className ? ` ${className}` : ''}`}
+      className={`grouped-list-row${tappable ? ' tappable' : ''}${className ? ` ${className}` : ''}`}
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}
       onClick={onClick}
       onKeyDown={onKeyDown}
     >
       {leading}
-      <div className="feishu-tile-text">
-        <div className="feishu-tile-title">{title}</div>
+      <div className="grouped-list-row-text">
+        <div className="grouped-list-row-title">{title}</div>
         {subtitle !== undefined && subtitle !== '' && (
-          <div className="feishu-tile-subtitle">{subtitle}</div>
+          <div className="grouped-list-row-subtitle">{subtitle}</div>
         )}
       </div>
       {trailing}
