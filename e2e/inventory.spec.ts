@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { signInAsAdmin } from './support/demo-session';
 
 /** Signs in as the demo admin on a freshly seeded server and opens the stock-taking tab. */

@@ -1,6 +1,7 @@
-import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page } from './support/test';
 import { parse } from 'lossless-json';
 import { signInAsAdmin, submitSignIn } from './support/demo-session';
+import { demoServerUrl } from './support/demo-servers';
 import { LossyProxy, type LossyFault } from './support/lossy-proxy';
 
 // Change operations through a real proxy that loses, delays or replaces answers the way
@@ -9,7 +10,7 @@ import { LossyProxy, type LossyFault } from './support/lossy-proxy';
 const test = base.extend<{ lossy: LossyProxy }>({
   // eslint-disable-next-line no-empty-pattern
   lossy: async ({}, use, testInfo) => {
-    const proxy = await LossyProxy.start(String(testInfo.project.use.baseURL));
+    const proxy = await LossyProxy.start(demoServerUrl(testInfo.parallelIndex));
     await use(proxy);
     await proxy.close();
   },

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { parse } from 'lossless-json';
 import { apiText, openSignedIn } from './support/demo-session';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { submitSignIn } from './support/demo-session';
 
 /** Every URL held by the page's caches. */

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { apiText, openSignedIn, submitSignIn } from './support/demo-session';
 
 // The newest toast comes first; an older one may still be leaving.

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { parse } from 'lossless-json';
 import { apiText, openSignedIn, signInAsAdmin } from './support/demo-session';
 

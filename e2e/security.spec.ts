@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { fillSignIn } from './support/demo-session';
 
 /** Everything the page wrote to its console, and every policy violation it reported. */

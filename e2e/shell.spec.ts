@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { fillSignIn, type SignInFields } from './support/demo-session';
 
 // A 1 × 1 PNG, enough for the server to accept it as an avatar.

@@ -1,0 +1,14 @@
+import { test as base } from '@playwright/test';
+import { demoServerUrl } from './demo-servers';
+
+export { expect } from '@playwright/test';
+export type { Locator, Page } from '@playwright/test';
+
+/**
+ * The test runner every spec uses: each worker talks to its own demo server, so specs
+ * that reseed or arm faults never meet another worker's state.
+ */
+export const test = base.extend({
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use, testInfo) => use(demoServerUrl(testInfo.parallelIndex)),
+});
