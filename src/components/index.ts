@@ -38,7 +38,7 @@ export {
 } from './charts/animated-charts';
 export type { CategoryItem, LegendItem } from './charts/animated-charts';
 export { ChartCanvas } from './charts/chart-canvas';
-export { MultiDonutPainter, RentalDonutPainter } from './charts/donut-painter';
+export { MultiDonutPainter } from './charts/donut-painter';
 export { TrendLinePainter } from './charts/trend-line-painter';
 export { useAction } from './feedback/use-action';
 export type { Action, ActionStep, ActionTask } from './feedback/use-action';

@@ -42,6 +42,12 @@ export interface AnimatedStatusChartProps {
   legendRow: (item: LegendItem) => ReactNode;
   /** A new key replays the entrance. */
   animationKey: string;
+  /** Width and height of the ring, in logical pixels. */
+  ringSize?: number;
+  /** What the ring is called; by default its centre caption and figure. */
+  ariaLabel?: string;
+  /** Added to the chart's own class, for a screen's spacing and type. */
+  className?: string;
 }
 
 /** The ring with its centre figure and a staggered legend. */
@@ -53,17 +59,20 @@ export function AnimatedStatusChart({
   legend,
   legendRow,
   animationKey,
+  ringSize = 128,
+  ariaLabel,
+  className,
 }: AnimatedStatusChartProps) {
   const t = useChartProgress(900, easeOutCubic, animationKey);
   const painter = useMemo(() => new MultiDonutPainter(values, colors, t), [values, colors, t]);
   return (
-    <div className="status-chart">
-      <div className="status-chart-ring">
+    <div className={className ? `status-chart ${className}` : 'status-chart'}>
+      <div className="status-chart-ring" style={{ width: ringSize, height: ringSize }}>
         <ChartCanvas
           painter={painter}
-          width={128}
-          height={128}
-          ariaLabel={`${centerCaption} ${centerValue}`}
+          width={ringSize}
+          height={ringSize}
+          ariaLabel={ariaLabel ?? `${centerCaption} ${centerValue}`}
         />
         <div className="status-chart-center" style={{ opacity: easeOut(Math.min(1, 1.4 * t)) }}>
           <span className="status-chart-caption">{centerCaption}</span>

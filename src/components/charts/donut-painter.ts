@@ -68,7 +68,7 @@ export function paintDonut(
   return ops;
 }
 
-/** The workbench's status ring. */
+/** The status ring of the workbench and the property home. */
 export class MultiDonutPainter implements ChartPainter {
   constructor(
     readonly values: readonly number[],
@@ -89,6 +89,3 @@ export class MultiDonutPainter implements ChartPainter {
     );
   }
 }
-
-/** The property home's pie card: the same ring. */
-export class RentalDonutPainter extends MultiDonutPainter {}

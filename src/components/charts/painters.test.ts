@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ArcOp, CircleOp, DrawOp, PolylineOp } from './draw-ops';
-import { MultiDonutPainter, paintDonut, RentalDonutPainter, SEGMENT_GAP } from './donut-painter';
+import { MultiDonutPainter, paintDonut, SEGMENT_GAP } from './donut-painter';
 import { cutPolyline, paintTrend, TrendLinePainter } from './trend-line-painter';
 
 const size = { width: 128, height: 128 };
@@ -85,9 +85,6 @@ describe('ring painter', () => {
     expect(new MultiDonutPainter(values, colors, 0.5).shouldRepaint(painter)).toBe(false);
     expect(new MultiDonutPainter([1, 2], colors, 0.5).shouldRepaint(painter)).toBe(true);
     expect(new MultiDonutPainter(values, colors, 0.6).shouldRepaint(painter)).toBe(true);
-    expect(new RentalDonutPainter(values, colors, 1).paint(size)).toEqual(
-      new MultiDonutPainter(values, colors, 1).paint(size),
-    );
   });
 });
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import {
+  AnimatedStatusChart,
   AppScaffold,
   ChartCanvas,
   EmptyState,
@@ -11,18 +12,16 @@ import {
   LoadStatus,
   PrimaryButton,
   PullToRefresh,
-  RentalDonutPainter,
   SectionHeader,
   SurfaceCard,
   TopBarActions,
   TrendLinePainter,
-  _stagger,
   AccentCard,
   SkeletonList,
   useScreenLoad,
 } from '../../components';
-import type { Glyph, ScreenLoad } from '../../components';
-import { easeOut, easeOutCubic } from '../../components/charts/curves';
+import type { Glyph, LegendItem, ScreenLoad } from '../../components';
+import { easeOutCubic } from '../../components/charts/curves';
 import { useChartProgress } from '../../components/charts/use-chart-progress';
 import {
   AccountBalanceGlyph,
@@ -252,12 +251,14 @@ interface PieCardProps {
 
 /** A ring of the slices with its centre total and a staggered legend. */
 function PieCard({ title, slices, moneyMode, emptyText, onDetails }: PieCardProps) {
-  // The entrance replays when the data changes, not on an unchanged reload.
-  const identity = [title, '-', ...slices.map((s) => `${s.name}:${s.value}`)].join('|');
-  const t = useChartProgress(900, easeOutCubic, identity);
   const values = slices.map((s) => s.value);
   const total = values.reduce((sum, v) => sum + v, 0);
-  const valueText = (v: number) => (moneyMode ? moneyWan(v) : String(Math.round(v)));
+  const legend: LegendItem[] = slices.map((slice, i) => ({
+    label: slice.name,
+    valueText: moneyMode ? moneyWan(slice.value) : String(Math.round(slice.value)),
+    color: SLICE_COLORS[i % SLICE_COLORS.length] as string,
+    share: total > 0 ? slice.value / total : 0,
+  }));
 
   return (
     <SurfaceCard padding={16}>
@@ -276,40 +277,31 @@ function PieCard({ title, slices, moneyMode, emptyText, onDetails }: PieCardProp
       {slices.length === 0 ? (
         <EmptyState message={emptyText} />
       ) : (
-        <div className="property-pie">
-          <div className="property-pie-ring">
-            <ChartCanvas
-              painter={new RentalDonutPainter(values, SLICE_COLORS, t)}
-              width={120}
-              height={120}
-              ariaLabel={title}
-            />
-            <div className="property-pie-center" style={{ opacity: easeOut(Math.min(1, 1.4 * t)) }}>
-              <span className="property-pie-center-caption">{moneyMode ? '合计' : '套数'}</span>
-              <span className="property-pie-center-value">
-                {moneyMode ? moneyWan(total) : intFmt(total)}
-              </span>
-            </div>
-          </div>
-          <ul className="property-pie-legend">
-            {slices.map((slice, i) => (
-              <li
-                key={`${i}-${slice.name}`}
-                className="property-pie-legend-row"
-                style={{ opacity: _stagger(i, slices.length, t) }}
-              >
-                <span
-                  className="property-pie-legend-swatch"
-                  style={{ background: SLICE_COLORS[i % SLICE_COLORS.length] }}
-                />
-                <span className="t-caption property-pie-legend-name">{slice.name}</span>
-                <span className="property-pie-legend-value">{valueText(slice.value)}</span>
-              </li>
-            ))}
-          </ul>
-        </div>
+        <AnimatedStatusChart
+          className="property-pie"
+          values={values}
+          colors={SLICE_COLORS}
+          ringSize={120}
+          ariaLabel={title}
+          centerCaption={moneyMode ? '合计' : '套数'}
+          centerValue={moneyMode ? moneyWan(total) : intFmt(total)}
+          legend={legend}
+          legendRow={(item) => <PieLegendRow item={item} />}
+          // The entrance replays when the data changes, not on an unchanged reload.
+          animationKey={[title, '-', ...slices.map((s) => `${s.name}:${s.value}`)].join('|')}
+        />
       )}
     </SurfaceCard>
+  );
+}
+
+function PieLegendRow({ item }: { item: LegendItem }) {
+  return (
+    <div className="property-pie-legend-row">
+      <span className="property-pie-legend-swatch" style={{ background: item.color }} />
+      <span className="t-caption property-pie-legend-name">{item.label}</span>
+      <span className="property-pie-legend-value">{item.valueText}</span>
+    </div>
   );
 }
 
