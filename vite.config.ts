@@ -2,9 +2,11 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import svgr from 'vite-plugin-svgr';
+import { TOKEN_STORE_KEYS } from './src/data/session/token-keys.ts';
 import { appShellWorker } from './scripts/app-shell-worker.ts';
 import { contentSecurityPolicy } from './scripts/content-security-policy.ts';
 import { loginStart } from './scripts/login-start.ts';
+import { prerenderLogin } from './scripts/prerender-login.ts';
 import { preloadFirstScreen } from './scripts/preload-first-screen.ts';
 import { precompress } from './scripts/precompress.ts';
 
@@ -17,9 +19,10 @@ export default defineConfig({
     react(),
     svgr(),
     appShellWorker(),
-    // The key of the stored session token (TOKEN_STORE_KEYS.token).
-    loginStart('tovana_token'),
+    loginStart(TOKEN_STORE_KEYS.token),
     preloadFirstScreen(),
+    // After the first screen's style sheets are linked: it inlines what the form needs.
+    prerenderLogin(),
     // After every plugin that writes an inline script: it allows them by digest.
     contentSecurityPolicy(),
     // The phone packages serve their files from the app itself: no compressed copies there.

@@ -49,9 +49,7 @@ describe('the login starter', () => {
 
   it('reads the key the token store writes', () => {
     const read = (file: string) => readFileSync(new URL(file, import.meta.url), 'utf8');
-    const key = /\btoken: '([^']+)'/.exec(read('../src/data/session/token-store.ts'))?.[1];
-    expect(key).toBeDefined();
-    expect(read('../vite.config.ts')).toContain(`loginStart('${key}')`);
+    expect(read('../vite.config.ts')).toContain('loginStart(TOKEN_STORE_KEYS.token)');
   });
 
   it('is allowed by the page policy by its digest, and nothing else inline is', () => {

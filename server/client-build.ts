@@ -20,7 +20,8 @@ const SOURCES = [
   'public',
   'index.html',
   'vite.config.ts',
-  'scripts/app-shell-worker.ts',
+  // The build's own plugins.
+  'scripts',
   'package.json',
 ];
 

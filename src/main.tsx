@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { TovanaApp } from './app';
 import './components/feedback/feedback.css';
 import './components/kit.css';
@@ -31,11 +31,27 @@ function showStartupRefusal(container: HTMLElement, sentence: string): void {
   text.textContent = sentence;
   box.append(title, text);
   container.replaceChildren(box);
+  showRoot();
+}
+
+/**
+ * Whether the head script chose the login form that the build drew into #root (see
+ * scripts/prerender-login.ts) over the brand splash.
+ */
+function drawnLoginShown(container: HTMLElement): boolean {
+  return document.documentElement.dataset.start === 'login' && container.childElementCount > 0;
+}
+
+/** Shows #root alone: the splash goes. */
+function showRoot(): void {
+  document.getElementById('startup')?.remove();
+  delete document.documentElement.dataset.start;
 }
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('#root missing');
+  const drawnLogin = drawnLoginShown(container);
   if (import.meta.env.PROD) {
     const appOrigin = isNative ? `${location.protocol}//${location.host}` : undefined;
     const refusal = baseUrlRefusal(settings.apiBaseUrl, appOrigin);
@@ -66,7 +82,19 @@ async function main(): Promise<void> {
       .then(({ installNativeShell }) => installNativeShell(router.stack))
       .catch((error: unknown) => debugLog(`nativeShell: ${String(error)}`));
   }
-  createRoot(container).render(<TovanaApp router={router} />);
+  const app = <TovanaApp router={router} />;
+  if (drawnLogin && router.stack.top.path === '/login') {
+    showRoot();
+    hydrateRoot(container, app, {
+      onRecoverableError: (error) => debugLog(`hydration: ${String(error)}`),
+    });
+  } else {
+    // The splash stays in #root until the app's first draw replaces it.
+    const splash = document.getElementById('startup');
+    if (splash) container.replaceChildren(splash);
+    delete document.documentElement.dataset.start;
+    createRoot(container).render(app);
+  }
   if (router.stack.top.path === '/login') {
     // Signing in lands on the workbench; fetch its code, and the business code, once the
     // login page is drawn.

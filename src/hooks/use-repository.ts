@@ -87,6 +87,6 @@ function trackerOf(repository: AppRepository): RedrawTracker {
 export function useRepository(): AppRepository {
   const repository = useContext(RepositoryContext) ?? AppRepository.instance;
   const tracker = trackerOf(repository);
-  useSyncExternalStore(tracker.subscribe, tracker.snapshot);
+  useSyncExternalStore(tracker.subscribe, tracker.snapshot, tracker.snapshot);
   return repository;
 }

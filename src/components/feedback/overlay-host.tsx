@@ -4,7 +4,12 @@ import { AppToaster } from './toast';
 
 /** Draws the toast bar and every open dialog and sheet; mounted once by the root. */
 export function OverlayHost() {
-  const entries = useSyncExternalStore(overlayStore.subscribe, overlayStore.snapshot);
+  const entries = useSyncExternalStore(
+    overlayStore.subscribe,
+    overlayStore.snapshot,
+    // The prerendered login page is drawn, and hydrated, with nothing open.
+    overlayStore.snapshot,
+  );
   return (
     <>
       {entries.map((entry) => (

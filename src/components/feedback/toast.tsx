@@ -50,7 +50,11 @@ function subscribe(listener: () => void): () => void {
 
 /** The toast bar; mounted once by the overlay host. */
 export function AppToaster() {
-  const show = useSyncExternalStore(subscribe, () => wanted);
+  const show = useSyncExternalStore(
+    subscribe,
+    () => wanted,
+    () => false,
+  );
   useEffect(() => {
     const timer = setTimeout(() => void loadLibrary(), 300);
     return () => clearTimeout(timer);

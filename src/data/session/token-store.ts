@@ -1,14 +1,7 @@
 import { platformKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
+import { TOKEN_STORE_KEYS } from './token-keys';
 
-/** Device keys of the stored session. */
-export const TOKEN_STORE_KEYS = {
-  token: 'tovana_token',
-  tenantId: 'tovana_tenant_id',
-  tenantCode: 'tovana_tenant_code',
-  username: 'tovana_username',
-  orgId: 'tovana_org_id',
-  remember: 'tovana_remember',
-} as const;
+export { TOKEN_STORE_KEYS };
 
 /**
  * The signed-in session, kept on the device and mirrored in memory so the request

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { FadeSlideIn } from '../../components/fade-slide-in';
 import { showAppToast } from '../../components/feedback/toast';
 import { Icon } from '../../components/icon';
@@ -14,14 +14,12 @@ import { AppTextField, appInputDecoration } from '../../components/input-decorat
 import { PrimaryButton } from '../../components/primary-button';
 import { settings } from '../../config/settings';
 import { errorText } from '../../data/for-screens';
-import type { CaptchaResult } from '../../data/models';
 import { debugLog } from '../../device-services';
 import { useDocumentTitle, useIsMounted, useNavigation } from '../../router/navigation';
 import { useRepository } from '../../hooks/use-repository';
-import { captchaImageUrl } from './captcha-image';
+import { useCaptcha, type Captcha } from './use-captcha';
+import { useAdoptDrawnValues, useHydrated } from './use-hydrated';
 import './login.css';
-
-const CAPTCHA_FAILED = '验证码加载失败：';
 
 /** Runs the keyboard action ("next" or "done") of a field on Enter. */
 function onEnter(event: KeyboardEvent<HTMLInputElement>, action: () => void): void {
@@ -37,6 +35,8 @@ export function LoginScreen() {
   const isMounted = useIsMounted();
   useDocumentTitle('登录');
   const tokens = repository.tokenStore;
+  // The page the build drew works once it has hydrated.
+  const hydrated = useHydrated();
 
   const [org, setOrg] = useState(() => tokens.orgId ?? tokens.tenantCode ?? '');
   const [user, setUser] = useState(() => tokens.username ?? '');
@@ -45,53 +45,34 @@ export function LoginScreen() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [remember, setRemember] = useState(() => tokens.remember);
   const [submitting, setSubmitting] = useState(false);
-  // The first captcha is requested as the page opens.
-  const [captchaLoading, setCaptchaLoading] = useState(true);
-  const [captchaEnabled, setCaptchaEnabled] = useState(true);
-  const [captchaUuid, setCaptchaUuid] = useState('');
-  const [captchaImage, setCaptchaImage] = useState<string | undefined>(undefined);
-  const [brokenImage, setBrokenImage] = useState<string | undefined>(undefined);
   // The server ended the session: whatever was open comes back after signing in.
   const [error, setError] = useState<string | undefined>(() =>
     repository.sessionExpired ? '登录已过期，请重新登录' : undefined,
   );
+  const captchaState = useCaptcha(repository, isMounted, setError);
 
+  const orgRef = useRef<HTMLInputElement>(null);
   const userRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const captchaRef = useRef<HTMLInputElement>(null);
+  const rememberRef = useRef<HTMLInputElement>(null);
   const submittingRef = useRef(false);
-
-  const showCaptcha = (result: CaptchaResult) => {
-    if (!isMounted()) return;
-    setCaptchaEnabled(result.enabled);
-    setCaptchaUuid(result.uuid);
-    setCaptchaImage(result.enabled ? captchaImageUrl(result.img) : undefined);
-    setCaptchaLoading(false);
-    // A new captcha answers an earlier captcha failure; any other message stays.
-    setError((shown) => (shown?.startsWith(CAPTCHA_FAILED) ? undefined : shown));
-  };
-  const captchaFailed = (failure: unknown) => {
-    if (!isMounted()) return;
-    setCaptchaLoading(false);
-    setError(`${CAPTCHA_FAILED}${errorText(failure)}`);
-  };
-  const loadCaptcha = () => repository.fetchCaptcha().then(showCaptcha, captchaFailed);
+  useAdoptDrawnValues(hydrated, [
+    { ref: orgRef, set: setOrg },
+    { ref: userRef, set: setUser },
+    { ref: passwordRef, set: setPassword },
+    { ref: captchaRef, set: setCaptcha },
+    { checkbox: rememberRef, set: setRemember },
+  ]);
 
   const refreshCaptcha = () => {
-    setCaptchaLoading(true);
     setCaptcha('');
-    void loadCaptcha();
+    captchaState.refresh();
   };
-
-  useEffect(() => {
-    void loadCaptcha();
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const login = async () => {
     if (submittingRef.current) return;
-    if (captchaEnabled && captcha.trim() === '') {
+    if (captchaState.enabled && captcha.trim() === '') {
       setError('请输入验证码');
       return;
     }
@@ -103,7 +84,7 @@ export function LoginScreen() {
       user.trim(),
       password,
       captcha.trim(),
-      captchaUuid,
+      captchaState.uuid,
     );
     submittingRef.current = false;
     // A login whose first-page load failed still leaves the user signed in, so the box's
@@ -115,32 +96,20 @@ export function LoginScreen() {
         debugLog(`setRemember: ${errorText(e)}`);
       }
     }
+    if (!isMounted()) return;
+    setSubmitting(false);
     if (failure === undefined) {
-      if (!isMounted()) return;
-      setSubmitting(false);
       navigate('/workbench');
       return;
     }
-    if (!isMounted()) return;
-    setSubmitting(false);
     setError(failure);
     refreshCaptcha();
   };
 
-  const footer = `澄朔科技 ${settings.supportPhone}`;
-  const showImage = captchaImage !== undefined && brokenImage !== captchaImage;
-
   return (
     <main className="login-page">
       <div className="login-column">
-        <header className="login-brand">
-          <h1>澄朔资产</h1>
-          <p className="login-tagline">固定资产与物业租赁经营管理平台</p>
-          <div className="login-motto">
-            <span className="login-rule" />
-            <span>物业经营 / 资产管理</span>
-          </div>
-        </header>
+        <LoginBrand />
 
         <FadeSlideIn>
           <form className="login-card" noValidate onSubmit={(e) => e.preventDefault()}>
@@ -148,6 +117,7 @@ export function LoginScreen() {
             <p className="t-caption login-welcome">让每一份资产清晰可见、经营有序</p>
 
             <AppTextField
+              ref={orgRef}
               decoration={appInputDecoration('账套ID（租户编码）', {
                 prefixIcon: <Icon glyph={DomainGlyph} size={20} />,
               })}
@@ -175,15 +145,10 @@ export function LoginScreen() {
               decoration={appInputDecoration('密码', {
                 prefixIcon: <Icon glyph={LockGlyph} size={20} />,
                 suffixIcon: (
-                  <button
-                    type="button"
-                    className="icon-button"
-                    aria-label={passwordHidden ? '显示密码' : '隐藏密码'}
-                    title={passwordHidden ? '显示密码' : '隐藏密码'}
-                    onClick={() => setPasswordHidden((hidden) => !hidden)}
-                  >
-                    <Icon glyph={passwordHidden ? VisibilityGlyph : VisibilityOffGlyph} size={20} />
-                  </button>
+                  <PasswordToggle
+                    hidden={passwordHidden}
+                    onToggle={() => setPasswordHidden((hidden) => !hidden)}
+                  />
                 ),
               })}
               type={passwordHidden ? 'password' : 'text'}
@@ -192,13 +157,16 @@ export function LoginScreen() {
               autoComplete="current-password"
               autoCapitalize="none"
               spellCheck={false}
-              enterKeyHint={captchaEnabled ? 'next' : 'done'}
+              enterKeyHint={captchaState.enabled ? 'next' : 'done'}
               onKeyDown={(e) =>
-                onEnter(e, captchaEnabled ? () => captchaRef.current?.focus() : () => void login())
+                onEnter(
+                  e,
+                  captchaState.enabled ? () => captchaRef.current?.focus() : () => void login(),
+                )
               }
             />
 
-            {captchaEnabled && (
+            {captchaState.enabled && (
               <div className="login-captcha-row">
                 <AppTextField
                   ref={captchaRef}
@@ -214,33 +182,13 @@ export function LoginScreen() {
                   enterKeyHint="done"
                   onKeyDown={(e) => onEnter(e, () => void login())}
                 />
-                <button
-                  type="button"
-                  className="login-captcha-tile"
-                  aria-label="刷新验证码"
-                  title="刷新验证码"
-                  aria-busy={captchaLoading}
-                  onClick={() => {
-                    if (!captchaLoading) refreshCaptcha();
-                  }}
-                >
-                  {captchaLoading ? (
-                    <span className="login-spinner" role="status" aria-label="验证码加载中" />
-                  ) : showImage ? (
-                    <img
-                      src={captchaImage}
-                      alt="验证码"
-                      onError={() => setBrokenImage(captchaImage)}
-                    />
-                  ) : (
-                    <span className="login-captcha-hint">点击刷新</span>
-                  )}
-                </button>
+                <CaptchaTile captcha={captchaState} onRefresh={refreshCaptcha} />
               </div>
             )}
 
             <label className="login-remember">
               <input
+                ref={rememberRef}
                 type="checkbox"
                 className="app-checkbox"
                 checked={remember}
@@ -258,16 +206,79 @@ export function LoginScreen() {
             <PrimaryButton
               accent
               label={submitting ? '登录中...' : '进入经营台'}
-              onClick={submitting ? undefined : () => void login()}
+              onClick={submitting || !hydrated ? undefined : () => void login()}
             />
           </form>
         </FadeSlideIn>
 
-        <p className="login-version">{repository.appVersion}</p>
-        <button type="button" className="login-support" onClick={() => showAppToast(footer)}>
-          {footer}
-        </button>
+        <LoginFooter version={repository.appVersion} />
       </div>
     </main>
+  );
+}
+
+function LoginBrand() {
+  return (
+    <header className="login-brand">
+      <h1>澄朔资产</h1>
+      <p className="login-tagline">固定资产与物业租赁经营管理平台</p>
+      <div className="login-motto">
+        <span className="login-rule" />
+        <span>物业经营 / 资产管理</span>
+      </div>
+    </header>
+  );
+}
+
+function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+  const label = hidden ? '显示密码' : '隐藏密码';
+  return (
+    <button
+      type="button"
+      className="icon-button"
+      aria-label={label}
+      title={label}
+      onClick={onToggle}
+    >
+      <Icon glyph={hidden ? VisibilityGlyph : VisibilityOffGlyph} size={20} />
+    </button>
+  );
+}
+
+/** The captcha picture, which asks for a new one when tapped. */
+function CaptchaTile({ captcha, onRefresh }: { captcha: Captcha; onRefresh: () => void }) {
+  const [brokenImage, setBrokenImage] = useState<string | undefined>(undefined);
+  const image = captcha.image;
+  return (
+    <button
+      type="button"
+      className="login-captcha-tile"
+      aria-label="刷新验证码"
+      title="刷新验证码"
+      aria-busy={captcha.loading}
+      onClick={() => {
+        if (!captcha.loading) onRefresh();
+      }}
+    >
+      {captcha.loading ? (
+        <span className="login-spinner" role="status" aria-label="验证码加载中" />
+      ) : image !== undefined && brokenImage !== image ? (
+        <img src={image} alt="验证码" onError={() => setBrokenImage(image)} />
+      ) : (
+        <span className="login-captcha-hint">点击刷新</span>
+      )}
+    </button>
+  );
+}
+
+function LoginFooter({ version }: { version: string }) {
+  const footer = `澄朔科技 ${settings.supportPhone}`;
+  return (
+    <>
+      <p className="login-version">{version}</p>
+      <button type="button" className="login-support" onClick={() => showAppToast(footer)}>
+        {footer}
+      </button>
+    </>
   );
 }

@@ -1,0 +1,42 @@
+import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+
+const noChanges = () => () => {};
+
+/**
+ * False while the page hydrates the markup the build drew, true from then on and in
+ * every page drawn by the app itself.
+ */
+export function useHydrated(): boolean {
+  return useSyncExternalStore(
+    noChanges,
+    () => true,
+    () => false,
+  );
+}
+
+/** A field of the drawn form and the state that should hold its value. */
+export type AdoptedField =
+  | { readonly ref: RefObject<HTMLInputElement | null>; readonly set: (value: string) => void }
+  | { readonly checkbox: RefObject<HTMLInputElement | null>; readonly set: (on: boolean) => void };
+
+/**
+ * When the page hydrates the drawn form, what its fields hold then (remembered values the
+ * page filled in, or what the user typed before the script ran) becomes the state, so
+ * nothing on the screen changes or is lost.
+ */
+export function useAdoptDrawnValues(hydrated: boolean, fields: readonly AdoptedField[]): void {
+  const atMount = useRef(hydrated);
+  useEffect(() => {
+    if (atMount.current) return;
+    for (const field of fields) {
+      if ('checkbox' in field) {
+        const box = field.checkbox.current;
+        if (box) field.set(box.checked);
+      } else {
+        const input = field.ref.current;
+        if (input) field.set(input.value);
+      }
+    }
+    // Once, right after hydration.
+  }, []);
+}
