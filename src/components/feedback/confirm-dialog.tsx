@@ -1,4 +1,4 @@
-import * as Dialog from '@radix-ui/react-dialog';
+import { DialogFilledAction, DialogShell, DialogTextAction } from '../dialog-shell/dialog-shell';
 import { openOverlay } from './overlay-store';
 
 /**
@@ -7,24 +7,17 @@ import { openOverlay } from './overlay-store';
  */
 export function showDemoConfirm(title: string, message: string): Promise<boolean | undefined> {
   return openOverlay<boolean>(({ open, close }) => (
-    <Dialog.Root open={open} onOpenChange={(next) => !next && close(undefined)}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content className="app-dialog">
-          <Dialog.Title className="t-subtitle app-dialog-title">{title}</Dialog.Title>
-          <Dialog.Description className="t-body-secondary app-dialog-message">
-            {message}
-          </Dialog.Description>
-          <div className="app-dialog-actions">
-            <button type="button" className="text-button" onClick={() => close(false)}>
-              取消
-            </button>
-            <button type="button" className="dialog-filled-button" onClick={() => close(true)}>
-              确定
-            </button>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <DialogShell
+      open={open}
+      title={title}
+      message={message}
+      onDismiss={() => close(undefined)}
+      actions={
+        <>
+          <DialogTextAction label="取消" onClick={() => close(false)} />
+          <DialogFilledAction label="确定" onClick={() => close(true)} />
+        </>
+      }
+    />
   ));
 }

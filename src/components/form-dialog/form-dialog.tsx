@@ -1,4 +1,3 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import {
   useId,
   useState,
@@ -6,6 +5,7 @@ import {
   type SelectHTMLAttributes,
   type TextareaHTMLAttributes,
 } from 'react';
+import { DialogFilledAction, DialogShell, DialogTextAction } from '../dialog-shell/dialog-shell';
 import { showErrorToast } from '../feedback/toast';
 import './form-dialog.css';
 
@@ -31,47 +31,22 @@ export function FormDialog({
   autoFocus = true,
 }: FormDialogProps) {
   return (
-    <Dialog.Root open={open} onOpenChange={(next) => !next && onDismiss()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content
-          className="app-dialog form-dialog"
-          aria-describedby={undefined}
-          onOpenAutoFocus={autoFocus ? undefined : (event) => event.preventDefault()}
-        >
-          <Dialog.Title className="t-subtitle app-dialog-title">{title}</Dialog.Title>
-          <div className="form-dialog-body">{children}</div>
-          <div className="app-dialog-actions">{actions}</div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <DialogShell
+      open={open}
+      title={title}
+      onDismiss={onDismiss}
+      className="form-dialog"
+      actions={actions}
+      autoFocus={autoFocus}
+    >
+      <div className="form-dialog-body">{children}</div>
+    </DialogShell>
   );
 }
 
-export function DialogTextAction({ label, onClick }: { label: string; onClick: () => void }) {
-  return (
-    <button type="button" className="text-button" onClick={onClick}>
-      {label}
-    </button>
-  );
-}
-
-export function DialogFilledAction({
-  label,
-  onClick,
-  disabled = false,
-}: {
-  label: string;
-  onClick: () => void;
-  /** Inactive while the action it started is still running. */
-  disabled?: boolean;
-}) {
-  return (
-    <button type="button" className="dialog-filled-button" onClick={onClick} disabled={disabled}>
-      {label}
-    </button>
-  );
-}
+// Form dialogs build their actions from these; they live with the shell, which the
+// confirm dialogs share.
+export { DialogFilledAction, DialogTextAction };
 
 export interface DialogTextAreaProps extends Omit<
   TextareaHTMLAttributes<HTMLTextAreaElement>,

@@ -1,4 +1,3 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
 import {
   BottomSheet,
@@ -9,6 +8,11 @@ import {
   useAction,
   type OverlayControls,
 } from '../../components';
+import {
+  DialogFilledAction,
+  DialogShell,
+  DialogTextAction,
+} from '../../components/dialog-shell/dialog-shell';
 import { CheckGlyph } from '../../components/icons';
 import type { AppRepository } from '../../data/app-repository';
 import type { CountAsset, CountMode } from '../../data/models';
@@ -40,39 +44,29 @@ export function showCompleteTaskDialog(): Promise<{ writeBack: boolean } | undef
 function CompleteTaskDialog({ controls }: { controls: OverlayControls<{ writeBack: boolean }> }) {
   const [writeBack, setWriteBack] = useState(true);
   return (
-    <Dialog.Root open={controls.open} onOpenChange={(next) => !next && controls.close()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content className="app-dialog">
-          <Dialog.Title className="t-subtitle app-dialog-title">任务级盘点完成</Dialog.Title>
-          <Dialog.Description className="t-body-secondary app-dialog-message">
-            未录入明细将视为账实相符，且这些房间将标为已完成。
-          </Dialog.Description>
-          <label className="inventory-check-row t-body">
-            <input
-              type="checkbox"
-              className="app-checkbox"
-              checked={writeBack}
-              onChange={(event) => setWriteBack(event.target.checked)}
-            />
-            <span>回写资产台账（与 PC 默认一致）</span>
-          </label>
-          <p className="inventory-dialog-note">盘盈建档、盘亏审批请在 PC 盘点模块办理。</p>
-          <div className="app-dialog-actions">
-            <button type="button" className="text-button" onClick={() => controls.close()}>
-              取消
-            </button>
-            <button
-              type="button"
-              className="dialog-filled-button"
-              onClick={() => controls.close({ writeBack })}
-            >
-              确认完成
-            </button>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <DialogShell
+      open={controls.open}
+      title="任务级盘点完成"
+      message="未录入明细将视为账实相符，且这些房间将标为已完成。"
+      onDismiss={() => controls.close()}
+      actions={
+        <>
+          <DialogTextAction label="取消" onClick={() => controls.close()} />
+          <DialogFilledAction label="确认完成" onClick={() => controls.close({ writeBack })} />
+        </>
+      }
+    >
+      <label className="inventory-check-row t-body">
+        <input
+          type="checkbox"
+          className="app-checkbox"
+          checked={writeBack}
+          onChange={(event) => setWriteBack(event.target.checked)}
+        />
+        <span>回写资产台账（与 PC 默认一致）</span>
+      </label>
+      <p className="inventory-dialog-note">盘盈建档、盘亏审批请在 PC 盘点模块办理。</p>
+    </DialogShell>
   );
 }
 
