@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Keyboard, type KeyboardPlugin } from '@capacitor/keyboard';
 import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { TextZoom, type TextZoomPlugin } from '@capacitor/text-zoom';
+import { BOTTOM_TABS } from '../router/bottom-tabs';
 
 // Loaded by start-up only inside the native shell, so the web build never ships the plugins.
 
@@ -29,10 +30,7 @@ export interface ShellPlugins {
 /** Pages with nothing behind them: back leaves the app from here. */
 export const ROOT_PATHS: ReadonlySet<string> = new Set([
   '/login',
-  '/workbench',
-  '/property',
-  '/inventory',
-  '/todo',
+  ...BOTTOM_TABS.map((tab) => tab.route),
 ]);
 
 /**

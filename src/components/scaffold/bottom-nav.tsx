@@ -1,3 +1,4 @@
+import { BOTTOM_TABS, type TabRoute } from '../../router/bottom-tabs';
 import { useNavigation, usePage } from '../../router/navigation';
 import { useRepository } from '../../hooks/use-repository';
 import { Icon, type Glyph } from '../icon';
@@ -13,34 +14,19 @@ import {
 } from '../icons';
 import { selectedTabIndex, todoBadgeText } from './badges';
 
-interface Tab {
-  readonly route: string;
-  readonly label: string;
+interface TabIcons {
   readonly icon: Glyph;
   readonly selectedIcon: Glyph;
 }
 
-export const bottomTabs: readonly Tab[] = [
-  {
-    route: '/workbench',
-    label: '固定资产',
-    icon: DashboardGlyph,
-    selectedIcon: DashboardFilledGlyph,
-  },
-  {
-    route: '/property',
-    label: '物业资产',
-    icon: ApartmentGlyph,
-    selectedIcon: ApartmentFilledGlyph,
-  },
-  {
-    route: '/inventory',
-    label: '盘点',
-    icon: QrCodeScannerGlyph,
-    selectedIcon: QrCodeScannerFilledGlyph,
-  },
-  { route: '/todo', label: '待办', icon: AssignmentGlyph, selectedIcon: AssignmentFilledGlyph },
-];
+const TAB_ICONS: Record<TabRoute, TabIcons> = {
+  '/workbench': { icon: DashboardGlyph, selectedIcon: DashboardFilledGlyph },
+  '/property': { icon: ApartmentGlyph, selectedIcon: ApartmentFilledGlyph },
+  '/inventory': { icon: QrCodeScannerGlyph, selectedIcon: QrCodeScannerFilledGlyph },
+  '/todo': { icon: AssignmentGlyph, selectedIcon: AssignmentFilledGlyph },
+};
+
+export const bottomTabs = BOTTOM_TABS.map((tab) => ({ ...tab, ...TAB_ICONS[tab.route] }));
 
 const tabRoutes = bottomTabs.map((t) => t.route);
 
