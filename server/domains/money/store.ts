@@ -9,8 +9,9 @@ import { addDays, dateText, dateTimeText } from '../../dates';
 import { FEE_TYPE_NAMES, OVERDUE_SQL, insertPayment, round2 } from '../leasing/store';
 
 /**
- * Figures other modules own: the lease settings module sets how many days before its due
- * date an open bill joins the dunning list (the rent reminder); 7 until then.
+ * How many days before its due date an open bill joins the dunning list. Nothing assigns
+ * it, so it is 7 for every account set: the rent reminder days saved in the lease settings
+ * (rental_setting.rent_due_reminder_days) do not reach it.
  */
 export const moneyHooks: { dueSoonDays: (db: Db, tenantId: number) => number } = {
   dueSoonDays: () => 7,
