@@ -67,6 +67,9 @@ function parseOptions(argv: readonly string[]): Options {
 const LOGIN_MARKUP_FIGURE = "the login page's markup and styles with the blank React page";
 const COLD_START_ON_MARKUP = 'cold start to an enabled login button, against its markup';
 const COLD_START_ON_IONIC = 'cold start to an enabled login button, against Ionic';
+const LOGIN_VISIBLE = 'cold start to a visible login button, against the static page';
+const DEEP_LINK_FRAME = 'signed-in deep link to its first drawn frame';
+const DEEP_LINK_PAGE = 'signed-in deep link to its page drawn';
 
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
@@ -169,16 +172,20 @@ async function prepare(
   };
 }
 
-async function startFigures({ options, servers, results }: Bench): Promise<void> {
+async function startFigures({ options, servers, results, plainState }: Bench): Promise<void> {
   const names = [
     { figure: 'JS + CSS before the login page is interactive (gzip)', unit: 'bytes' as const },
     { figure: 'cold start to an enabled login button', unit: 'ms' as const },
     { figure: LOGIN_MARKUP_FIGURE, unit: 'ms' as const },
     { figure: COLD_START_ON_MARKUP, unit: 'ms' as const, budget: '≤ 1.05×' },
-    { figure: COLD_START_ON_IONIC, unit: 'ms' as const },
+    { figure: COLD_START_ON_IONIC, unit: 'ms' as const, budget: '≤ 0.67×' },
+    { figure: LOGIN_VISIBLE, unit: 'ms' as const, budget: '≤ 1.2×' },
+    { figure: DEEP_LINK_FRAME, unit: 'ms' as const, budget: '≤ 1.3×, no login form' },
+    { figure: DEEP_LINK_PAGE, unit: 'ms' as const },
   ];
   await results.figure('start', names, async (b) => {
-    const start = await measureStart(b, servers.plain.origin, options.runs);
+    const signedIn = await plainState(b);
+    const start = await measureStart(b, servers.plain.origin, signedIn, options.runs);
     results.raw.start = start;
     const bytes = (s: { gzipBytes: number }[]) => s.map((x) => x.gzipBytes);
     const ready = (s: { readyMs: number }[]) => s.map((x) => x.readyMs);
@@ -187,6 +194,7 @@ async function startFigures({ options, servers, results }: Bench): Promise<void>
     const staticReady = median(ready(start.staticPage));
     const markupReady = median(ready(start.loginMarkup));
     const ionicReady = median(ready(start.blankIonic));
+    const loginDrawn = start.deepLink.filter((s) => s.loginDrawn).length;
     return [
       budgetRow(
         'JS + CSS before the login page is interactive (gzip)',
@@ -227,6 +235,33 @@ async function startFigures({ options, servers, results }: Bench): Promise<void>
         'ms',
         ready(start.app),
         { text: `blank Ionic React ${formatValue(ionicReady, 'ms')}`, value: ionicReady },
+        { text: '≤ 0.67×', pass: (_m, r) => r !== undefined && r <= 0.67 },
+      ),
+      budgetRow(
+        LOGIN_VISIBLE,
+        'ms',
+        start.app.map((s) => s.visibleMs),
+        { text: `static page ${formatValue(staticReady, 'ms')}`, value: staticReady },
+        { text: '≤ 1.2×', pass: (_m, r) => r !== undefined && r <= 1.2 },
+      ),
+      budgetRow(
+        DEEP_LINK_FRAME,
+        'ms',
+        start.deepLink.map((s) => s.firstFrameMs),
+        {
+          text: `blank React ${formatValue(blankReady, 'ms')}; login form drawn in ${loginDrawn} of ${start.deepLink.length}`,
+          value: blankReady,
+        },
+        {
+          text: '≤ 1.3×, no login form',
+          pass: (_m, r) => r !== undefined && r <= 1.3 && loginDrawn === 0,
+        },
+      ),
+      budgetRow(
+        DEEP_LINK_PAGE,
+        'ms',
+        start.deepLink.map((s) => s.pageMs),
+        { text: `blank React ${formatValue(blankReady, 'ms')}`, value: blankReady },
         undefined,
       ),
     ];

@@ -103,12 +103,13 @@ function pageProbe(): void {
   };
   Object.assign(window, { __benchWatch: watch });
 
-  const loginReady = () => {
+  // The login button on screen; `enabled` also asks that it works.
+  const loginButton = (enabled: boolean) => {
     // Ionic's button draws itself once its component has hydrated.
     for (const button of document.querySelectorAll<HTMLButtonElement>('button, ion-button')) {
       if (
         button.textContent?.trim() === '进入经营台' &&
-        !button.disabled &&
+        (!enabled || !button.disabled) &&
         button.getClientRects().length > 0 &&
         (button.localName !== 'ion-button' || button.classList.contains('hydrated'))
       ) {
@@ -117,10 +118,15 @@ function pageProbe(): void {
     }
     return false;
   };
-  let seen = false;
+  let visible = false;
+  let ready = false;
   const check = () => {
-    if (seen || !loginReady()) return;
-    seen = true;
+    if (!visible && loginButton(false)) {
+      visible = true;
+      afterPaint((time) => mark('login-visible', time));
+    }
+    if (ready || !loginButton(true)) return;
+    ready = true;
     observer.disconnect();
     afterPaint((time) => mark('login-ready', time));
   };
