@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { rememberedValuesScript, startChoiceScript, withLoginPage } from './prerender-login';
+import {
+  deferBodyStyleSheets,
+  rememberedValuesScript,
+  startChoiceScript,
+  withLoginPage,
+} from './prerender-login';
 
 /** Runs the head script against a fake page; the first frame it chose. */
 function startChoice(page: { path: string; token?: string; native?: boolean; noStorage?: true }) {
@@ -96,5 +101,18 @@ describe('the page with the form', () => {
     expect(() =>
       withLoginPage(html.replace('<div id="root"></div>', '<div id="root">x</div>'), ''),
     ).toThrow(/empty <div id="root">/);
+  });
+
+  it('holds back the style sheets of the body, not those of the head or with a media', () => {
+    const page = deferBodyStyleSheets(
+      '<head><link rel="stylesheet" href="/h.css"></head><body><div></div>' +
+        '<link rel="stylesheet" crossorigin href="/a.css">' +
+        '<link rel="stylesheet" media="screen" href="/b.css"></body>',
+    );
+    expect(page).toContain('<head><link rel="stylesheet" href="/h.css"></head>');
+    expect(page).toContain(
+      '<link rel="stylesheet" media="print" data-deferred-style crossorigin href="/a.css">',
+    );
+    expect(page).toContain('<link rel="stylesheet" media="screen" href="/b.css">');
   });
 });

@@ -2,8 +2,11 @@
  * Vite plugin drawing the login page into the built index.html, so the HTML parser paints
  * the form before any script has run; the app hydrates it (see main.tsx). The styles the
  * page needs are inlined and the style sheets move to the end of the body, where they no
- * longer hold the first paint back. A signed-in visitor or a deep link must not see the
- * form: a script in the head picks the form or the brand splash before the first paint.
+ * longer hold the first paint back. They arrive as print style sheets, which hold back
+ * neither the paint nor the app's script (a script waits for every screen style sheet
+ * before it); the app switches them on as it starts (`DEFERRED_STYLE`). A signed-in
+ * visitor or a deep link must not see the form: a script in the head picks the form or
+ * the brand splash before the first paint.
  */
 import Beasties from 'beasties';
 import { posix } from 'node:path';
@@ -61,6 +64,22 @@ export function rememberedValuesScript(): string {
 }
 
 const ROOT = /<div id="root"><\/div>/;
+
+/** The attribute marking the style sheets the app switches on. */
+export const DEFERRED_STYLE = 'data-deferred-style';
+
+/** The body's style sheets as print sheets the app switches on; the head's stay. */
+export function deferBodyStyleSheets(html: string): string {
+  const body = html.indexOf('<body');
+  if (body < 0) return html;
+  const sheets = html
+    .slice(body)
+    .replace(
+      /<link rel="stylesheet"(?![^>]*\bmedia=)/g,
+      `<link rel="stylesheet" media="print" ${DEFERRED_STYLE}`,
+    );
+  return html.slice(0, body) + sheets;
+}
 
 /** index.html with the markup in #root, the two scripts, and nothing else changed. */
 export function withLoginPage(html: string, markup: string): string {
@@ -138,7 +157,7 @@ export function prerenderLogin(): Plugin {
         const page = withLoginPage(html, await renderMarkup(config));
         const inlined = await new BundleBeasties(ctx.bundle, config.base).process(page);
         // Beasties' own mark, of no use to the page.
-        return inlined.replace(' data-beasties-container', '');
+        return deferBodyStyleSheets(inlined.replace(' data-beasties-container', ''));
       },
     },
   };

@@ -48,7 +48,15 @@ function showRoot(): void {
   delete document.documentElement.dataset.start;
 }
 
+/** Switches on the style sheets index.html holds back (see scripts/prerender-login.ts). */
+function applyDeferredStyles(): void {
+  for (const sheet of document.querySelectorAll<HTMLLinkElement>('link[data-deferred-style]')) {
+    sheet.media = 'all';
+  }
+}
+
 async function main(): Promise<void> {
+  applyDeferredStyles();
   const container = document.getElementById('root');
   if (!container) throw new Error('#root missing');
   const drawnLogin = drawnLoginShown(container);

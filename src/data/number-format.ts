@@ -1,14 +1,17 @@
 // Money and count texts shared by the workbench and the leasing screens. NaN and
 // infinities read as 0, and a negative that rounds to zero loses its sign.
 
-const plainNumber = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
-const wholeNumber = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+// Made on first use: the first number format of a page costs tens of milliseconds on a
+// slow phone, and the login page, which loads this module, shows no number.
+let plainNumber: Intl.NumberFormat | undefined;
+let wholeNumber: Intl.NumberFormat | undefined;
 
 const finite = (n: number) => (Number.isFinite(n) ? n : 0);
 
 /** "¥" and the amount with grouping and at most two decimals: ¥8,500, ¥9,999.5, ¥-12. */
 export function moneyPlain(amount: number): string {
   const value = finite(amount);
+  plainNumber ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
   const text = plainNumber.format(Math.abs(value));
   return value < 0 && text !== '0' ? `¥-${text}` : `¥${text}`;
 }
@@ -27,5 +30,6 @@ export function moneyWan(amount: number): string {
 /** A count with grouping, rounded to a whole number: 1,234. */
 export function intFmt(n: number): string {
   const rounded = Math.round(finite(n));
+  wholeNumber ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
   return wholeNumber.format(rounded === 0 ? 0 : rounded);
 }
