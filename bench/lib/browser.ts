@@ -72,12 +72,14 @@ function pageProbe(): void {
   const mark = (name: string, time: number, detail?: string) =>
     (window as unknown as BenchWindow).__benchMark?.(name, time, detail);
   // The moment the frame that shows a change has been painted.
+  // Called inside a frame callback: the moment that frame has been painted.
+  const afterThisFrame = (done: (time: number) => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(0);
+  };
   const afterPaint = (done: (time: number) => void) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
-      channel.port2.postMessage(0);
-    });
+    requestAnimationFrame(() => afterThisFrame(done));
 
   // Marks `name` once `test` holds (checked on every DOM change, at most once a frame),
   // with the test's answer as the detail.
@@ -120,21 +122,33 @@ function pageProbe(): void {
   };
   let visible = false;
   let ready = false;
+  let checkScheduled = false;
+  // Looked at once a frame, before it is drawn: a look after every change would force a
+  // layout in the middle of parsing and hydration, which the page itself never pays.
+  const scheduleCheck = () => {
+    if (checkScheduled || ready) return;
+    checkScheduled = true;
+    requestAnimationFrame(() => {
+      checkScheduled = false;
+      check();
+    });
+  };
+  // Runs in a frame callback, so what it finds is drawn by that frame.
   const check = () => {
     if (!visible && loginButton(false)) {
       visible = true;
-      afterPaint((time) => mark('login-visible', time));
+      afterThisFrame((time) => mark('login-visible', time));
     }
     if (ready || !loginButton(true)) return;
     ready = true;
     observer.disconnect();
-    afterPaint((time) => mark('login-ready', time));
+    afterThisFrame((time) => mark('login-ready', time));
   };
-  const observer = new MutationObserver(check);
+  const observer = new MutationObserver(scheduleCheck);
   // Only pages that are measured to their login button pay for watching every change.
   if (location.pathname === '/login' || location.pathname.startsWith('/__bench/')) {
     observer.observe(document, { childList: true, subtree: true, attributes: true });
-    document.addEventListener('DOMContentLoaded', check);
+    document.addEventListener('DOMContentLoaded', scheduleCheck);
   }
 }
 

@@ -35,8 +35,6 @@ export function LoginScreen() {
   const isMounted = useIsMounted();
   useDocumentTitle('登录');
   const tokens = repository.tokenStore;
-  // The page the build drew works once it has hydrated.
-  const hydrated = useHydrated();
 
   const [org, setOrg] = useState(() => tokens.orgId ?? tokens.tenantCode ?? '');
   const [user, setUser] = useState(() => tokens.username ?? '');
@@ -57,7 +55,7 @@ export function LoginScreen() {
   const captchaRef = useRef<HTMLInputElement>(null);
   const rememberRef = useRef<HTMLInputElement>(null);
   const submittingRef = useRef(false);
-  useAdoptDrawnValues(hydrated, [
+  useAdoptDrawnValues([
     { ref: orgRef, set: setOrg },
     { ref: userRef, set: setUser },
     { ref: passwordRef, set: setPassword },
@@ -203,17 +201,26 @@ export function LoginScreen() {
               </p>
             )}
 
-            <PrimaryButton
-              accent
-              label={submitting ? '登录中...' : '进入经营台'}
-              onClick={submitting || !hydrated ? undefined : () => void login()}
-            />
+            <SignInButton submitting={submitting} onSignIn={() => void login()} />
           </form>
         </FadeSlideIn>
 
         <LoginFooter version={repository.appVersion} />
       </div>
     </main>
+  );
+}
+
+/** "进入经营台"; the page the build drew takes a tap once it has hydrated. */
+function SignInButton({ submitting, onSignIn }: { submitting: boolean; onSignIn: () => void }) {
+  // Only this button redraws when hydration ends.
+  const hydrated = useHydrated();
+  return (
+    <PrimaryButton
+      accent
+      label={submitting ? '登录中...' : '进入经营台'}
+      onClick={submitting || !hydrated ? undefined : onSignIn}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useSyncExternalStore, type RefObject } from 'react';
 
 const noChanges = () => () => {};
 
@@ -20,14 +20,13 @@ export type AdoptedField =
   | { readonly checkbox: RefObject<HTMLInputElement | null>; readonly set: (on: boolean) => void };
 
 /**
- * When the page hydrates the drawn form, what its fields hold then (remembered values the
- * page filled in, or what the user typed before the script ran) becomes the state, so
- * nothing on the screen changes or is lost.
+ * What the form's fields hold as it mounts becomes the state. After hydrating the drawn
+ * form that is what the page filled in (remembered values) or what the user typed before
+ * the script ran, so nothing on the screen changes or is lost; a form the app drew itself
+ * holds its state already.
  */
-export function useAdoptDrawnValues(hydrated: boolean, fields: readonly AdoptedField[]): void {
-  const atMount = useRef(hydrated);
+export function useAdoptDrawnValues(fields: readonly AdoptedField[]): void {
   useEffect(() => {
-    if (atMount.current) return;
     for (const field of fields) {
       if ('checkbox' in field) {
         const box = field.checkbox.current;
