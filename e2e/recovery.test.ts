@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { parse } from 'lossless-json';
-import { apiText, openSignedIn, signInAsAdmin } from './support/demo-session';
+import { apiText, openSignedIn, signInAsAdmin, signInKeepingState } from './support/demo-session';
 
 // Back, refresh and recovery: back closes one layer at a time, every list and detail
 // refreshes and survives a reload, and a failed or slow load is never shown as "nothing".
@@ -21,17 +21,6 @@ async function first(page: Page, path: string, test: (r: Row) => boolean = () =>
   return row;
 }
 
-/** Signs in as the demo admin without resetting the server, so armed faults stay. */
-async function signInKeepingFaults(page: Page) {
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: '账套ID（租户编码）' }).fill('DEMO');
-  await page.getByRole('textbox', { name: '账号' }).fill('admin');
-  await page.getByRole('textbox', { name: '密码' }).fill('admin123');
-  await page.getByRole('textbox', { name: '验证码' }).fill('AB12');
-  await page.getByRole('button', { name: '进入经营台' }).click();
-  await expect(page).toHaveURL(/\/workbench/);
-}
-
 async function reset(page: Page) {
   await page.request.post('/__demo/reset');
   await page.request.delete('/__demo/faults');
@@ -45,6 +34,12 @@ async function arm(page: Page, fault: Record<string, unknown>) {
 const title = (page: Page) => page.locator('.page-layer:not([inert]) h1').first();
 const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text }).first();
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
+/** From the bill list, opens the first bill still to be collected. */
+async function openPendingBill(page: Page) {
+  await page.getByRole('button', { name: '待收款' }).click();
+  await page.locator('.bill-row').filter({ visible: true }).first().click();
+}
+
 /** The card or row of the page on top whose text contains `text`. */
 const onTop = (page: Page, selector: string, text: string) =>
   page.locator(selector, { hasText: text }).filter({ visible: true }).first();
@@ -148,8 +143,7 @@ test.describe('back closes the top sheet or dialog first', () => {
       name: 'receipt dialog',
       start: '/property/bills',
       open: async (page) => {
-        await page.getByRole('button', { name: '待收款' }).click();
-        await page.locator('.bill-row').filter({ visible: true }).first().click();
+        await openPendingBill(page);
         await page.getByRole('button', { name: '去收款' }).click();
         return dialog(page, '确认收款');
       },
@@ -158,8 +152,7 @@ test.describe('back closes the top sheet or dialog first', () => {
       name: 'void dialog',
       start: '/property/bills',
       open: async (page) => {
-        await page.getByRole('button', { name: '待收款' }).click();
-        await page.locator('.bill-row').filter({ visible: true }).first().click();
+        await openPendingBill(page);
         await page.getByRole('button', { name: '作废' }).click();
         return dialog(page, '作废账单');
       },
@@ -376,7 +369,7 @@ test.describe('a failed or slow load is not "nothing"', () => {
     await reset(page);
     // Sign-in's load fails, and so does the fee centre's own try when it opens.
     await arm(page, { method: 'GET', path: 'business/rental/fee_bill', status: 500, times: 2 });
-    await signInKeepingFaults(page);
+    await signInKeepingState(page);
     await page.getByRole('button', { name: '物业资产' }).click();
     await page
       .getByRole('navigation', { name: '业务入口' })
@@ -398,7 +391,7 @@ test.describe('a failed or slow load is not "nothing"', () => {
     ]) {
       await arm(page, { method: 'GET', path, status: 500, times: 2 });
     }
-    await signInKeepingFaults(page);
+    await signInKeepingState(page);
     await page.getByRole('button', { name: /^待办/ }).click();
     await expect(page.getByText('加载失败，下拉重试')).toBeVisible();
     await expect(page.getByText('暂无待办事项')).toHaveCount(0);
@@ -412,7 +405,7 @@ test.describe('a failed or slow load is not "nothing"', () => {
   }) => {
     await reset(page);
     await arm(page, { method: 'GET', path: 'business/rental/fee_bill', delayMs: 4000, times: 1 });
-    await signInKeepingFaults(page);
+    await signInKeepingState(page);
     await page.getByRole('button', { name: '物业资产' }).click();
     await page
       .getByRole('navigation', { name: '业务入口' })

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppRepository } from '../data/app-repository';
 import { RepositoryContext } from '../hooks/use-repository';
-import { createRouter, RouterView } from './app-router';
+import { createRouter, RouterView, type RouterOptions } from './app-router';
 import { componentReady, lazyScreen, type ScreenComponent } from './lazy-screen';
 import { MemoryHistory } from './page-stack';
 import { prefetchScreens, screensNear } from './screen-prefetch';
@@ -19,6 +19,19 @@ function deferredScreen(text: string) {
 
 const Plain = (text: string) => () => <h1>{text}</h1>;
 
+/** Draws the page stack of `routes`, signed in, on the workbench. */
+function drawSignedIn(routes: RouterOptions['routes']) {
+  const repository = new AppRepository();
+  repository.loggedIn = true;
+  const router = createRouter({ repository, history: new MemoryHistory('/workbench'), routes });
+  render(
+    <RepositoryContext.Provider value={repository}>
+      <RouterView router={router} />
+    </RepositoryContext.Provider>,
+  );
+  return router;
+}
+
 describe('page changes', () => {
   it('keep the previous page drawn until the next page’s code is there', async () => {
     const detail = deferredScreen('详情页');
@@ -27,14 +40,7 @@ describe('page changes', () => {
       { path: '/workbench', screen: Plain('工作台') },
       { path: '/assets/:id', screen: detail.screen },
     ];
-    const repository = new AppRepository();
-    repository.loggedIn = true;
-    const router = createRouter({ repository, history: new MemoryHistory('/workbench'), routes });
-    render(
-      <RepositoryContext.Provider value={repository}>
-        <RouterView router={router} />
-      </RepositoryContext.Provider>,
-    );
+    const router = drawSignedIn(routes);
     act(() => router.stack.push('/assets/7'));
     // No blank frame: the workbench is still the page shown, and the code is asked for.
     expect(screen.getByRole('heading', { name: '工作台' })).toBeTruthy();
@@ -53,14 +59,7 @@ describe('page changes', () => {
       { path: '/todo', screen: Plain('待办') },
       { path: '/slow', screen: slow.screen },
     ];
-    const repository = new AppRepository();
-    repository.loggedIn = true;
-    const router = createRouter({ repository, history: new MemoryHistory('/workbench'), routes });
-    render(
-      <RepositoryContext.Provider value={repository}>
-        <RouterView router={router} />
-      </RepositoryContext.Provider>,
-    );
+    const router = drawSignedIn(routes);
     act(() => router.stack.navigate('/slow'));
     act(() => router.stack.navigate('/todo'));
     expect(screen.getByRole('heading', { name: '待办' })).toBeTruthy();
