@@ -113,94 +113,142 @@ export function BillDetailScreen({ billId = '' }: { billId?: string }) {
       return '账单已作废';
     });
 
-  const collectable = canCollect(bill);
-  const voidable = canVoid(bill);
-  const voided = isVoided(bill);
-  const unpaid = unpaidCents(bill);
-  const overdue = bill.status === '逾期';
-  const extra = remarkRow(bill);
-
-  const bottomBar = collectable ? (
-    <div className="bill-actions">
-      {voidable && (
-        <div className="bill-actions-void">
-          <PrimaryButton
-            label={voiding.label('作废')}
-            outlined
-            onClick={busy ? undefined : () => void voidIt()}
-          />
-        </div>
-      )}
-      <div className="bill-actions-collect">
-        <PrimaryButton
-          label={collecting.label('去收款')}
-          accent
-          icon={<Icon glyph={WalletGlyph} size={16} />}
-          onClick={busy ? undefined : () => void collect()}
-        />
-      </div>
-    </div>
+  const bottomBar = canCollect(bill) ? (
+    <BillActions
+      voidLabel={canVoid(bill) ? voiding.label('作废') : undefined}
+      collectLabel={collecting.label('去收款')}
+      onVoid={busy ? undefined : () => void voidIt()}
+      onCollect={busy ? undefined : () => void collect()}
+    />
   ) : undefined;
 
   return (
     <AppScaffold title="账单详情" showBack bottomBar={bottomBar} onRefresh={load.refresh}>
       <div className="money-page">
-        <SurfaceCard padding={16}>
-          <div className="bill-summary-head">
-            <span className="t-caption">未收金额 (元)</span>
-            <StatusTag label={bill.depositDisplayStatus ?? bill.status} />
-          </div>
-          <div
-            className={`bill-summary-unpaid${voided ? ' muted' : unpaid > 0n ? ' danger' : ' accent'}`}
-          >
-            {unpaidFixed2(bill)}
-          </div>
-          {voided && <div className="t-caption bill-summary-note">已作废，不计入未收与欠费</div>}
-          <div className="bill-summary-columns">
-            <div>
-              <div className="t-caption">应收金额</div>
-              <div className="bill-summary-figure">{fixed2(bill.amount)}</div>
-            </div>
-            <div className="bill-summary-divider" />
-            <div>
-              <div className="t-caption">已收金额</div>
-              <div className="bill-summary-figure">{fixed2(bill.paidAmount)}</div>
-            </div>
-          </div>
-        </SurfaceCard>
-
-        <SurfaceCard padding={16}>
-          <CardSectionTitle title="基本信息" icon={DescriptionGlyph} />
-          <KvLine label="账单号" value={bill.billNo} />
-          <KvLine
-            label="费用类型"
-            value={<StatusTag label={bill.feeType} tone={feeTone(bill.feeType)} />}
-          />
-          <KvLine label="对应合同" value={repo.contract(bill.contractId)?.contractNo ?? '-'} />
-          <KvLine label="房源" value={repo.house(bill.houseId)?.houseName ?? '-'} />
-          <KvLine label="承租方" value={repo.tenant(bill.lesseeId)?.lesseeName ?? '-'} />
-          <KvLine label="账期" value={bill.period} />
-          <KvLine
-            label="应付日"
-            value={
-              overdue ? (
-                <span className="bill-due overdue">
-                  {bill.dueDate}
-                  <StatusTag label="已逾期" tone={TagTone.danger} />
-                </span>
-              ) : (
-                bill.dueDate
-              )
-            }
-          />
-          {extra && (
-            <KvLine
-              label={extra.label}
-              value={<span className="bill-remark">{extra.value}</span>}
-            />
-          )}
-        </SurfaceCard>
+        <BillSummary bill={bill} />
+        <BillBasics
+          bill={bill}
+          contractNo={repo.contract(bill.contractId)?.contractNo}
+          houseName={repo.house(bill.houseId)?.houseName}
+          lesseeName={repo.tenant(bill.lesseeId)?.lesseeName}
+        />
       </div>
     </AppScaffold>
   );
+}
+
+/** 作废 (when the bill allows it) beside 去收款; a handler is absent while either runs. */
+function BillActions({
+  voidLabel,
+  collectLabel,
+  onVoid,
+  onCollect,
+}: {
+  voidLabel: string | undefined;
+  collectLabel: string;
+  onVoid: (() => void) | undefined;
+  onCollect: (() => void) | undefined;
+}) {
+  return (
+    <div className="bill-actions">
+      {voidLabel !== undefined && (
+        <div className="bill-actions-void">
+          <PrimaryButton label={voidLabel} outlined onClick={onVoid} />
+        </div>
+      )}
+      <div className="bill-actions-collect">
+        <PrimaryButton
+          label={collectLabel}
+          accent
+          icon={<Icon glyph={WalletGlyph} size={16} />}
+          onClick={onCollect}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The unpaid amount, large, over the amount owed and the amount paid. */
+function BillSummary({ bill }: { bill: Bill }) {
+  const voided = isVoided(bill);
+  const unpaid = unpaidCents(bill);
+  return (
+    <SurfaceCard padding={16}>
+      <div className="bill-summary-head">
+        <span className="t-caption">未收金额 (元)</span>
+        <StatusTag label={bill.depositDisplayStatus ?? bill.status} />
+      </div>
+      <div
+        className={`bill-summary-unpaid${voided ? ' muted' : unpaid > 0n ? ' danger' : ' accent'}`}
+      >
+        {unpaidFixed2(bill)}
+      </div>
+      {voided && <div className="t-caption bill-summary-note">已作废，不计入未收与欠费</div>}
+      <div className="bill-summary-columns">
+        <div>
+          <div className="t-caption">应收金额</div>
+          <div className="bill-summary-figure">{fixed2(bill.amount)}</div>
+        </div>
+        <div className="bill-summary-divider" />
+        <div>
+          <div className="t-caption">已收金额</div>
+          <div className="bill-summary-figure">{fixed2(bill.paidAmount)}</div>
+        </div>
+      </div>
+    </SurfaceCard>
+  );
+}
+
+/** The bill's own facts and what it belongs to; a name not loaded shows as "-". */
+function BillBasics({
+  bill,
+  contractNo,
+  houseName,
+  lesseeName,
+}: {
+  bill: Bill;
+  contractNo: string | undefined;
+  houseName: string | undefined;
+  lesseeName: string | undefined;
+}) {
+  return (
+    <SurfaceCard padding={16}>
+      <CardSectionTitle title="基本信息" icon={DescriptionGlyph} />
+      <KvLine label="账单号" value={bill.billNo} />
+      <KvLine
+        label="费用类型"
+        value={<StatusTag label={bill.feeType} tone={feeTone(bill.feeType)} />}
+      />
+      <KvLine label="对应合同" value={contractNo ?? '-'} />
+      <KvLine label="房源" value={houseName ?? '-'} />
+      <KvLine label="承租方" value={lesseeName ?? '-'} />
+      <KvLine label="账期" value={bill.period} />
+      <DueDateLine bill={bill} />
+      <RemarkLine bill={bill} />
+    </SurfaceCard>
+  );
+}
+
+function DueDateLine({ bill }: { bill: Bill }) {
+  return (
+    <KvLine
+      label="应付日"
+      value={
+        bill.status === '逾期' ? (
+          <span className="bill-due overdue">
+            {bill.dueDate}
+            <StatusTag label="已逾期" tone={TagTone.danger} />
+          </span>
+        ) : (
+          bill.dueDate
+        )
+      }
+    />
+  );
+}
+
+function RemarkLine({ bill }: { bill: Bill }) {
+  const extra = remarkRow(bill);
+  if (extra === undefined) return null;
+  return <KvLine label={extra.label} value={<span className="bill-remark">{extra.value}</span>} />;
 }
