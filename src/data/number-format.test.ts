@@ -42,3 +42,23 @@ describe('intFmt', () => {
 it('drops the sign of a negative amount that rounds to zero', () => {
   expect(moneyPlain(-0.001)).toBe('¥0');
 });
+
+it('writes what the platform number format writes, for amounts and counts of every size', () => {
+  const money = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+  const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+  // A fixed walk over magnitudes and awkward fractions (halves, float noise).
+  const samples: number[] = [0.005, 0.015, 1.005, 2.675, 1234.565, 999.995, 1e15 + 0.5];
+  let seed = 7;
+  for (let i = 0; i < 2000; i += 1) {
+    seed = (seed * 48271) % 2147483647;
+    const magnitude = 10 ** (seed % 13);
+    samples.push(((seed % 100000) / 100000) * magnitude, Math.round(seed / 1000) / 100);
+  }
+  for (const value of samples) {
+    expect(moneyPlain(value), String(value)).toBe(`¥${money.format(value)}`);
+    expect(moneyPlain(-value), String(-value)).toBe(
+      money.format(value) === '0' ? '¥0' : `¥-${money.format(value)}`,
+    );
+    expect(intFmt(value), String(value)).toBe(whole.format(Math.round(value)));
+  }
+});
