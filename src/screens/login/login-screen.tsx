@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import { FadeSlideIn } from '../../components/fade-slide-in';
 import { showAppToast } from '../../components/feedback/toast';
 import { Icon } from '../../components/icon';
@@ -40,7 +40,6 @@ export function LoginScreen() {
   const [user, setUser] = useState(() => tokens.username ?? '');
   const [password, setPassword] = useState('');
   const [captcha, setCaptcha] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [remember, setRemember] = useState(() => tokens.remember);
   const [submitting, setSubmitting] = useState(false);
   // The server ended the session: whatever was open comes back after signing in.
@@ -138,50 +137,25 @@ export function LoginScreen() {
               enterKeyHint="next"
               onKeyDown={(e) => onEnter(e, () => passwordRef.current?.focus())}
             />
-            <AppTextField
+            <PasswordField
               ref={passwordRef}
-              decoration={appInputDecoration('密码', {
-                prefixIcon: <Icon glyph={LockGlyph} size={20} />,
-                suffixIcon: (
-                  <PasswordToggle
-                    hidden={passwordHidden}
-                    onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                  />
-                ),
-              })}
-              type={passwordHidden ? 'password' : 'text'}
               value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              autoComplete="current-password"
-              autoCapitalize="none"
-              spellCheck={false}
-              enterKeyHint={captchaState.enabled ? 'next' : 'done'}
-              onKeyDown={(e) =>
-                onEnter(
-                  e,
-                  captchaState.enabled ? () => captchaRef.current?.focus() : () => void login(),
-                )
+              onChange={setPassword}
+              last={!captchaState.enabled}
+              onEnter={
+                captchaState.enabled ? () => captchaRef.current?.focus() : () => void login()
               }
             />
 
             {captchaState.enabled && (
-              <div className="login-captcha-row">
-                <AppTextField
-                  ref={captchaRef}
-                  className="login-captcha-field"
-                  decoration={appInputDecoration('验证码', {
-                    prefixIcon: <Icon glyph={ShieldGlyph} size={20} />,
-                  })}
-                  value={captcha}
-                  onChange={(e) => setCaptcha(e.target.value)}
-                  autoComplete="off"
-                  autoCapitalize="none"
-                  spellCheck={false}
-                  enterKeyHint="done"
-                  onKeyDown={(e) => onEnter(e, () => void login())}
-                />
-                <CaptchaTile captcha={captchaState} onRefresh={refreshCaptcha} />
-              </div>
+              <CaptchaRow
+                ref={captchaRef}
+                value={captcha}
+                onChange={setCaptcha}
+                onDone={() => void login()}
+                captcha={captchaState}
+                onRefresh={refreshCaptcha}
+              />
             )}
 
             <label className="login-remember">
@@ -237,6 +211,37 @@ function LoginBrand() {
   );
 }
 
+interface PasswordFieldProps {
+  ref: Ref<HTMLInputElement>;
+  value: string;
+  onChange: (value: string) => void;
+  /** Whether Enter sends the form rather than moving on. */
+  last: boolean;
+  onEnter: () => void;
+}
+
+/** The password, hidden until its eye is tapped. */
+function PasswordField({ ref, value, onChange, last, onEnter: onEnterKey }: PasswordFieldProps) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <AppTextField
+      ref={ref}
+      decoration={appInputDecoration('密码', {
+        prefixIcon: <Icon glyph={LockGlyph} size={20} />,
+        suffixIcon: <PasswordToggle hidden={hidden} onToggle={() => setHidden((h) => !h)} />,
+      })}
+      type={hidden ? 'password' : 'text'}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      autoComplete="current-password"
+      autoCapitalize="none"
+      spellCheck={false}
+      enterKeyHint={last ? 'done' : 'next'}
+      onKeyDown={(e) => onEnter(e, onEnterKey)}
+    />
+  );
+}
+
 function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
   const label = hidden ? '显示密码' : '隐藏密码';
   return (
@@ -249,6 +254,39 @@ function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () =>
     >
       <Icon glyph={hidden ? VisibilityGlyph : VisibilityOffGlyph} size={20} />
     </button>
+  );
+}
+
+interface CaptchaRowProps {
+  ref: Ref<HTMLInputElement>;
+  value: string;
+  onChange: (value: string) => void;
+  /** The keyboard's "done". */
+  onDone: () => void;
+  captcha: Captcha;
+  onRefresh: () => void;
+}
+
+/** The captcha field beside its picture. */
+function CaptchaRow({ ref, value, onChange, onDone, captcha, onRefresh }: CaptchaRowProps) {
+  return (
+    <div className="login-captcha-row">
+      <AppTextField
+        ref={ref}
+        className="login-captcha-field"
+        decoration={appInputDecoration('验证码', {
+          prefixIcon: <Icon glyph={ShieldGlyph} size={20} />,
+        })}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        autoComplete="off"
+        autoCapitalize="none"
+        spellCheck={false}
+        enterKeyHint="done"
+        onKeyDown={(e) => onEnter(e, onDone)}
+      />
+      <CaptchaTile captcha={captcha} onRefresh={onRefresh} />
+    </div>
   );
 }
 
