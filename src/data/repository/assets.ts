@@ -7,7 +7,7 @@ import type { Asset, AssetOperationInput, LabelValue } from '../models';
 import { debugLog } from '../../platform/debug-log';
 import { reportedTotal } from './paging';
 import { reloadAll, runChange } from './change';
-import { knownCommonDict } from './common';
+import { knownCommonDict, runLoader } from './common';
 
 const LIST = 'business/asset/list';
 const THUMB_BATCH = 8;
@@ -57,8 +57,7 @@ function listComplete(pageRows: number, listed: number, total: number | undefine
  * disappears; assets known from elsewhere stay while later pages are unread. Never throws.
  */
 export async function loadAssets(repo: AppRepository): Promise<void> {
-  const load = repo.loads.begin('assets');
-  try {
+  await runLoader(repo, 'assets', 'loadAssets', async () => {
     const dict = await repo.loadCommonDict('asset_category');
     const depth = Math.max(1, repo.assetPagesLoaded);
     const rows: JsonObject[] = [];
@@ -84,12 +83,7 @@ export async function loadAssets(repo: AppRepository): Promise<void> {
     repo.notifyListeners();
     repo.assetLoadGeneration += 1;
     void enrichAssetListThumbs(repo, repo.assetLoadGeneration);
-  } catch (error) {
-    load.failed(error);
-    debugLog(`loadAssets: ${errorText(error)}`);
-  } finally {
-    load.end();
-  }
+  });
 }
 
 const pageLoads = new WeakMap<AppRepository, Promise<boolean>>();

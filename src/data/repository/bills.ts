@@ -1,12 +1,11 @@
 import { ApiClient } from '../api/api-client';
-import { errorText } from '../api/api-exception';
 import { Mappers } from '../api/mappers';
 import { moneyLabels } from '../api/labels/money';
 import { centsText, differenceFixed2, round2, toCents } from '../amounts';
 import type { AppRepository } from '../app-repository';
 import type { Bill } from '../models';
-import { debugLog } from '../../platform/debug-log';
 import { reloadAll, runChange } from './change';
+import { runLoader } from './common';
 
 const BASE = 'business/rental/fee_bill';
 
@@ -18,18 +17,12 @@ const OVER_AMOUNT_TOLERANCE = 0.001;
 
 /** Replaces the bill list (first 200 bills, server order). Never throws. */
 export async function loadBills(repo: AppRepository): Promise<void> {
-  const load = repo.loads.begin('bills');
-  try {
+  await runLoader(repo, 'bills', 'loadBills', async () => {
     const feeTypes = await repo.loadCommonDict('rental_fee_type');
     const data = await repo.api.get(BASE, { page: 1, size: 200 });
     repo.bills = ApiClient.asList(data).map((json) => Mappers.bill(json, feeTypes));
     repo.notifyListeners();
-  } catch (error) {
-    load.failed(error);
-    debugLog(`loadBills: ${errorText(error)}`);
-  } finally {
-    load.end();
-  }
+  });
 }
 
 export function bill(repo: AppRepository, billId: string): Bill | undefined {

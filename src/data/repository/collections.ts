@@ -1,42 +1,29 @@
 import { ApiClient } from '../api/api-client';
-import { errorText } from '../api/api-exception';
 import { jsonId } from '../api/json';
 import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
-import { debugLog } from '../../platform/debug-log';
 import { runChange } from './change';
+import { runLoader } from './common';
 
 const LOG_PATH = 'business/rental/dunning/log';
 
 /** Replaces the per-contract arrears summaries. Never throws. */
 export async function loadCollections(repo: AppRepository): Promise<void> {
-  const load = repo.loads.begin('collections');
-  try {
+  await runLoader(repo, 'collections', 'loadCollections', async () => {
     const data = await repo.api.get('business/rental/dunning/summary');
     repo.collections = ApiClient.asList(data).map((json) => Mappers.collection(json));
     repo.notifyListeners();
-  } catch (error) {
-    load.failed(error);
-    debugLog(`loadCollections: ${errorText(error)}`);
-  } finally {
-    load.end();
-  }
+  });
 }
 
 /** Replaces the one log cache with the first 50 logs of the contract. Never throws. */
 export async function loadCollectionLogs(repo: AppRepository, contractId: string): Promise<void> {
-  const load = repo.loads.begin(`collectionLogs:${contractId}`);
-  try {
+  await runLoader(repo, `collectionLogs:${contractId}`, 'loadCollectionLogs', async () => {
     const data = await repo.api.get(LOG_PATH, { page: 1, size: 50, contractId });
     repo.collectionLogs = ApiClient.asList(data).map((json) => Mappers.collectionLog(json));
     repo.collectionLogsFor = contractId;
     repo.notifyListeners();
-  } catch (error) {
-    load.failed(error);
-    debugLog(`loadCollectionLogs: ${errorText(error)}`);
-  } finally {
-    load.end();
-  }
+  });
 }
 
 /** Records a dunning contact for the contract, then reloads its logs. */

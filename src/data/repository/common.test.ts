@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useScriptedServer, type ScriptedReply } from '../test-support/scripted-server';
 import { testRepository } from '../test-support/test-repository';
 import { decodeJson, encodeJson } from '../api/json';
-import { formatDateTime, money, moneyFlow, unwrapRaw } from './common';
+import { formatDateTime, money, moneyFlow, runLoader, unwrapRaw } from './common';
+import { LoadStates, type LoadPhase, type LoadState } from './load-state';
 
 describe('money', () => {
   it.each<[number, string]>([
@@ -127,5 +128,40 @@ describe('loadCommonDict', () => {
     const { repo } = testRepository(fixture.server);
     const dict = await repo.loadCommonDict('rental_pay_method');
     expect([...dict]).toEqual(expected);
+  });
+});
+
+describe('runLoader', () => {
+  it.each<[string, () => Promise<void>, LoadState, string[]]>([
+    ['a body that finishes', async () => undefined, { phase: 'loaded', everLoaded: true }, []],
+    [
+      'a body that throws at once',
+      () => Promise.reject(new Error('网络不可用')),
+      { phase: 'failed', error: '网络不可用', everLoaded: false },
+      ['loadBills: 网络不可用'],
+    ],
+    [
+      'a body that throws after a wait',
+      async () => {
+        await Promise.resolve();
+        throw new Error('服务器响应异常（500）');
+      },
+      { phase: 'failed', error: '服务器响应异常（500）', everLoaded: false },
+      ['loadBills: 服务器响应异常（500）'],
+    ],
+  ])('%s', async (_name, body, expected, logged) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const repo = { loads: new LoadStates() };
+    let during: LoadPhase | undefined;
+    await expect(
+      runLoader(repo, 'bills', 'loadBills', () => {
+        during = repo.loads.state('bills').phase;
+        return body();
+      }),
+    ).resolves.toBeUndefined();
+    expect(during).toBe('loading');
+    expect(repo.loads.state('bills')).toEqual(expected);
+    expect(debug.mock.calls).toEqual(logged.map((line) => [line]));
+    debug.mockRestore();
   });
 });

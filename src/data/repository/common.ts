@@ -3,6 +3,7 @@ import { errorText } from '../api/api-exception';
 import { isJsonObject } from '../api/json';
 import { coerceMappers } from '../api/mappers/coerce';
 import type { AppRepository } from '../app-repository';
+import type { LoadKey } from './load-state';
 
 const { str, firstOf } = coerceMappers;
 
@@ -51,6 +52,28 @@ export async function knownCommonDict(
   code: string,
 ): Promise<ReadonlyMap<string, string>> {
   return lastRead.get(repo)?.get(dictKey(repo, code)) ?? repo.loadCommonDict(code);
+}
+
+/**
+ * Runs a loader's body inside its load state: a failure is marked on the state and written
+ * to the debug log under `name`, and never reaches the caller, so loaders keep their
+ * never-throwing signatures. The state ends before the returned promise resolves.
+ */
+export async function runLoader(
+  repo: Pick<AppRepository, 'loads'>,
+  key: LoadKey,
+  name: string,
+  body: () => Promise<void>,
+): Promise<void> {
+  const load = repo.loads.begin(key);
+  try {
+    await body();
+  } catch (error) {
+    load.failed(error);
+    debugLog(`${name}: ${errorText(error)}`);
+  } finally {
+    load.end();
+  }
 }
 
 const THOUSANDS = /\B(?=(\d{3})+(?!\d))/g;

@@ -1,16 +1,14 @@
 import { ApiClient } from '../api/api-client';
-import { errorText } from '../api/api-exception';
 import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
-import { debugLog } from '../../platform/debug-log';
+import { runLoader } from './common';
 
 /**
  * Replaces the flow list (first 200, server order), then fills each flow's house and
  * lessee from its cached contract unless the flow names both. Never throws.
  */
 export async function loadFlows(repo: AppRepository): Promise<void> {
-  const load = repo.loads.begin('flows');
-  try {
+  await runLoader(repo, 'flows', 'loadFlows', async () => {
     const payTypes = await repo.loadCommonDict('rental_pay_type');
     const feeTypes = await repo.loadCommonDict('rental_fee_type');
     const payMethods = await repo.loadCommonDict('rental_pay_method');
@@ -28,10 +26,5 @@ export async function loadFlows(repo: AppRepository): Promise<void> {
         : { ...flow, houseId: contract.houseId, lesseeId: contract.lesseeId };
     });
     repo.notifyListeners();
-  } catch (error) {
-    load.failed(error);
-    debugLog(`loadFlows: ${errorText(error)}`);
-  } finally {
-    load.end();
-  }
+  });
 }

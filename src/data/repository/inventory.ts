@@ -1,11 +1,10 @@
 import { ApiClient } from '../api/api-client';
-import { errorText } from '../api/api-exception';
 import { jsonId } from '../api/json';
 import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
 import type { CountAsset, InventoryRoom, InventoryTask } from '../models';
-import { debugLog } from '../../platform/debug-log';
 import { reloadAll, runChange } from './change';
+import { runLoader } from './common';
 
 const BASE = 'business/asset/inventory';
 
@@ -18,17 +17,11 @@ function recordKey(taskId: string, assetNo: string): string {
 
 /** Replaces the task list (first 50 tasks). Never throws. */
 export async function loadInventoryTasks(repo: AppRepository): Promise<void> {
-  const load = repo.loads.begin('inventoryTasks');
-  try {
+  await runLoader(repo, 'inventoryTasks', 'loadInventoryTasks', async () => {
     const data = await repo.api.get(BASE, { page: 1, size: 50 });
     repo.inventoryTasks = ApiClient.asList(data).map((json) => Mappers.inventoryTask(json));
     repo.notifyListeners();
-  } catch (error) {
-    load.failed(error);
-    debugLog(`loadInventoryTasks: ${errorText(error)}`);
-  } finally {
-    load.end();
-  }
+  });
 }
 
 export function task(repo: AppRepository, taskId: string): InventoryTask | undefined {
@@ -48,8 +41,7 @@ export function room(
  * index. Never throws; listeners hear of failures too, so a waiting screen redraws.
  */
 export async function loadInventoryDetail(repo: AppRepository, taskId: string): Promise<void> {
-  const load = repo.loads.begin(`inventoryDetail:${taskId}`);
-  try {
+  await runLoader(repo, `inventoryDetail:${taskId}`, 'loadInventoryDetail', async () => {
     const roomsData = await repo.api.get(`${BASE}/${taskId}/rooms`);
     const rooms = ApiClient.asList(roomsData).map((json) => Mappers.inventoryRoom(json));
     const itemsData = await repo.api.get(`${BASE}/${taskId}/items`);
@@ -75,12 +67,7 @@ export async function loadInventoryDetail(repo: AppRepository, taskId: string): 
       next[index] = { ...old, rooms, itemsByLocation };
       repo.inventoryTasks = next;
     }
-  } catch (error) {
-    load.failed(error);
-    debugLog(`loadInventoryDetail: ${errorText(error)}`);
-  } finally {
-    load.end();
-  }
+  });
   repo.notifyListeners();
 }
 

@@ -1,5 +1,4 @@
 import { ApiClient } from '../api/api-client';
-import { errorText } from '../api/api-exception';
 import {
   encodeJson,
   isJsonNumber,
@@ -11,8 +10,8 @@ import {
 import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
 import type { Contract, House, LabelValue, Tenant } from '../models';
-import { debugLog } from '../../platform/debug-log';
 import { reloadAll, runChange } from './change';
+import { runLoader } from './common';
 
 const HOUSES = 'business/rental/house';
 const CONTRACTS = 'business/rental/contract';
@@ -22,8 +21,7 @@ const FIRST_PAGE = { page: 1, size: 200 } as const;
 
 /** Replaces the house list (first 200, server order) and relinks current contracts. */
 export async function loadHouses(repo: AppRepository): Promise<void> {
-  const load = repo.loads.begin('houses');
-  try {
+  await runLoader(repo, 'houses', 'loadHouses', async () => {
     const houseTypes = await repo.loadCommonDict('rental_house_type');
     const houseStatuses = await repo.loadCommonDict('rental_house_status');
     const data = await repo.api.get(HOUSES, FIRST_PAGE);
@@ -32,43 +30,26 @@ export async function loadHouses(repo: AppRepository): Promise<void> {
     );
     _linkHouseContracts(repo);
     repo.notifyListeners();
-  } catch (error) {
-    load.failed(error);
-    debugLog(`loadHouses: ${errorText(error)}`);
-  } finally {
-    load.end();
-  }
+  });
 }
 
 /** Replaces the contract list (first 200, server order) and relinks current contracts. */
 export async function loadContracts(repo: AppRepository): Promise<void> {
-  const load = repo.loads.begin('contracts');
-  try {
+  await runLoader(repo, 'contracts', 'loadContracts', async () => {
     const rentCycles = await repo.loadCommonDict('rental_rent_cycle');
     const data = await repo.api.get(CONTRACTS, FIRST_PAGE);
     repo.contracts = ApiClient.asList(data).map((json) => Mappers.contract(json, rentCycles));
     _linkHouseContracts(repo);
     repo.notifyListeners();
-  } catch (error) {
-    load.failed(error);
-    debugLog(`loadContracts: ${errorText(error)}`);
-  } finally {
-    load.end();
-  }
+  });
 }
 
 export async function loadTenants(repo: AppRepository): Promise<void> {
-  const load = repo.loads.begin('tenants');
-  try {
+  await runLoader(repo, 'tenants', 'loadTenants', async () => {
     const data = await repo.api.get(LESSEES, FIRST_PAGE);
     repo.tenants = ApiClient.asList(data).map((json) => Mappers.tenant(json));
     repo.notifyListeners();
-  } catch (error) {
-    load.failed(error);
-    debugLog(`loadTenants: ${errorText(error)}`);
-  } finally {
-    load.end();
-  }
+  });
 }
 
 const CURRENT_STATUSES: ReadonlySet<string> = new Set(['生效中', '已到期']);

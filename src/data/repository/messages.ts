@@ -5,6 +5,7 @@ import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
 import { debugLog } from '../../platform/debug-log';
 import { runChange } from './change';
+import { runLoader } from './common';
 
 function markRead(repo: AppRepository, id: string): void {
   repo.messages = repo.messages.map((m) => (m.id === id && !m.read ? { ...m, read: true } : m));
@@ -12,8 +13,7 @@ function markRead(repo: AppRepository, id: string): void {
 
 /** The newest 50 messages. Never throws. */
 export async function loadMessages(repo: AppRepository): Promise<void> {
-  const load = repo.loads.begin('messages');
-  try {
+  await runLoader(repo, 'messages', 'loadMessages', async () => {
     const data = await repo.api.get('user/message', {
       page: 1,
       size: 50,
@@ -21,12 +21,7 @@ export async function loadMessages(repo: AppRepository): Promise<void> {
     });
     repo.messages = ApiClient.asList(data).map((json) => Mappers.message(json));
     repo.notifyListeners();
-  } catch (error) {
-    load.failed(error);
-    debugLog(`loadMessages: ${errorText(error)}`);
-  } finally {
-    load.end();
-  }
+  });
 }
 
 export function unreadCount(repo: AppRepository): number {

@@ -1,11 +1,10 @@
 import { ApiClient, type HeaderMap } from '../api/api-client';
-import { errorText } from '../api/api-exception';
 import { encodeJson, jsonId, jsonInteger } from '../api/json';
 import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
 import type { Contract, Repair } from '../models';
-import { debugLog } from '../../platform/debug-log';
 import { runChange, type Change } from './change';
+import { runLoader } from './common';
 
 const BASE = 'business/rental/maintenance';
 
@@ -43,17 +42,11 @@ export function contractsForHouse(
 
 /** Replaces the repair list (first 200, server order). Never throws. */
 export async function loadRepairs(repo: AppRepository): Promise<void> {
-  const load = repo.loads.begin('repairs');
-  try {
+  await runLoader(repo, 'repairs', 'loadRepairs', async () => {
     const data = await repo.api.get(BASE, { page: 1, size: 200 });
     repo.repairs = ApiClient.asList(data).map((json) => Mappers.repair(json));
     repo.notifyListeners();
-  } catch (error) {
-    load.failed(error);
-    debugLog(`loadRepairs: ${errorText(error)}`);
-  } finally {
-    load.end();
-  }
+  });
 }
 
 export function repair(repo: AppRepository, repairId: string): Repair | undefined {

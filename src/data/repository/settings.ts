@@ -1,8 +1,7 @@
-import { errorText } from '../api/api-exception';
 import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
-import { debugLog } from '../../platform/debug-log';
 import { runChange } from './change';
+import { runLoader } from './common';
 
 const PATH = 'business/rental/setting';
 
@@ -27,19 +26,13 @@ export function leaseSettingsLoaded(repo: AppRepository): boolean {
  */
 export async function loadLeaseSettings(repo: AppRepository): Promise<void> {
   const key = accountSetKey(repo);
-  const load = repo.loads.begin('leaseSettings');
-  try {
+  await runLoader(repo, 'leaseSettings', 'loadLeaseSettings', async () => {
     const json = Mappers.asObject(await repo.api.get(PATH));
     if (Object.keys(json).length === 0 || accountSetKey(repo) !== key) return;
     repo.leaseSettings = Mappers.leaseSettings(json);
     repo.leaseSettingsFor = key;
     repo.notifyListeners();
-  } catch (error) {
-    load.failed(error);
-    debugLog(`loadLeaseSettings: ${errorText(error)}`);
-  } finally {
-    load.end();
-  }
+  });
 }
 
 /** The field's days as a whole number within range, or an error naming the field. */
