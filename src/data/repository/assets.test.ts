@@ -1,4 +1,4 @@
-import { ok, refuse, useScriptedServer, type ScriptedReply } from '../test-support/scripted-server';
+import { ok, refuse, useScriptedServer, type Responder } from '../test-support/scripted-server';
 import { testRepository } from '../test-support/test-repository';
 
 const fixture = useScriptedServer();
@@ -16,7 +16,7 @@ function listItem(id: number, extra: object = {}) {
   return { id, assetNo: `ZC-${id}`, assetName: `资产${id}`, statusCode: 'in_use', ...extra };
 }
 
-function detailsWithImages(ids: readonly number[], reply: (id: number) => ScriptedReply) {
+function detailsWithImages(ids: readonly number[], reply: (id: number) => Responder) {
   for (const id of ids) fixture.server.on('GET', `${LIST}/${id}`, reply(id));
 }
 
@@ -41,15 +41,29 @@ describe('loadAssets', () => {
     expect(repo.assetLoadGeneration).toBe(1);
   });
 
-  it('fills thumbnails in batches of 8 with one notification per batch', async () => {
+  it('fills thumbnails 8 at a time, telling listeners as each arrives', async () => {
     const ids = range(20);
     fixture.server.on('GET', LIST, ok(ids.map((id) => listItem(id))));
-    detailsWithImages(ids, (id) => ok({ id, imageUrls: id === 5 ? [] : [`/file/${id}.png`] }));
-    fixture.server.on('GET', `${LIST}/7`, refuse('资产不存在'));
     const { repo, notified } = makeRepo();
+    let inFlight = 0;
+    let most = 0;
+    let filledBeforeSlow = 0;
+    detailsWithImages(ids, (id) => async () => {
+      most = Math.max(most, ++inFlight);
+      // Uneven answers: a slow one must not hold the others back.
+      await new Promise((resolve) => setTimeout(resolve, id === 2 ? 80 : 5));
+      if (id === 2) filledBeforeSlow = repo.assets.filter((a) => a.imageUrls.length > 0).length;
+      inFlight--;
+      return ok({ id, imageUrls: id === 5 ? [] : [`/file/${id}.png`] });
+    });
+    fixture.server.on('GET', `${LIST}/7`, refuse('资产不存在'));
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await repo.loadAssets();
-    await vi.waitFor(() => expect(notified()).toBe(4));
+    // The list, then one for each of the 18 assets that came with images.
+    await vi.waitFor(() => expect(notified()).toBe(19));
+    expect(most).toBeLessThanOrEqual(8);
+    // Every other asset with images was filled before the slow one's answer came.
+    expect(filledBeforeSlow).toBe(17);
 
     const detailPaths = fixture.server.requests
       .map((r) => r.path)
@@ -164,7 +178,12 @@ describe('paging the asset list', () => {
     expect([repo.assets.length, repo.assetsComplete]).toEqual([120, true]);
     await vi.waitFor(() => expect(repo.asset('120')?.imageUrls).toHaveLength(1));
     const details = fixture.server.requests.filter((r) => r.path.startsWith(`${LIST}/`));
-    expect(details.map((r) => r.path)).toEqual(ids(101, 120).map((id) => `${LIST}/${id}`));
+    // That page's assets alone, each once; lanes may send them in any order.
+    expect(details.map((r) => r.path).sort()).toEqual(
+      ids(101, 120)
+        .map((id) => `${LIST}/${id}`)
+        .sort(),
+    );
     expect(most).toBeLessThanOrEqual(8);
 
     await repo.loadMoreAssets();

@@ -147,9 +147,9 @@ const thumbWalks = new WeakMap<AppRepository, Promise<void>>();
 /**
  * Fetches details of list entries without images (all of them, or the given ids of one
  * page), 8 at a time, and writes their images into the current list. A newer list load
- * (a new generation) stops the walk between batches; a request already in flight still
- * fills its asset but does not notify. Walks run one after another, so no more than 8
- * detail requests are ever in flight.
+ * (a new generation) stops the walk before its next request; a request already in flight
+ * still fills its asset but does not notify. Walks run one after another, so no more than
+ * 8 detail requests are ever in flight.
  */
 export function enrichAssetListThumbs(
   repo: AppRepository,
@@ -165,24 +165,33 @@ export function enrichAssetListThumbs(
 async function walkThumbs(repo: AppRepository, generation: number, only?: readonly string[]) {
   const ids =
     only ?? repo.assets.filter((a) => a.imageUrls.length === 0 && a.id !== '').map((a) => a.id);
-  for (let start = 0; start < ids.length; start += THUMB_BATCH) {
-    if (repo.assetLoadGeneration !== generation) return;
-    const batch = ids.slice(start, start + THUMB_BATCH);
-    await Promise.all(
-      batch.map(async (id) => {
-        try {
-          const detail = objectOf(await repo.api.get(`${LIST}/${id}`));
-          const urls = Mappers.parseImageUrls(detail.imageUrls);
-          if (urls.length === 0) return;
-          replaceAsset(repo, id, (old) =>
-            old.imageUrls.length === 0 ? { ...old, imageUrls: urls } : undefined,
-          );
-        } catch (error) {
-          debugLog(`enrichAssetThumb ${id}: ${errorText(error)}`);
-        }
-      }),
+  let next = 0;
+  // Each lane asks for the next asset as soon as its answer is in, so no request waits
+  // for the slowest of a batch, and a busy phone's work on one answer overlaps the others.
+  const lane = async () => {
+    while (next < ids.length && repo.assetLoadGeneration === generation) {
+      const id = ids[next++] ?? '';
+      if ((await fillThumb(repo, id)) && repo.assetLoadGeneration === generation) {
+        repo.notifyListeners();
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(THUMB_BATCH, ids.length) }, lane));
+}
+
+/** Writes the images of one asset's detail into the list; whether it found any. */
+async function fillThumb(repo: AppRepository, id: string): Promise<boolean> {
+  try {
+    const detail = objectOf(await repo.api.get(`${LIST}/${id}`));
+    const urls = Mappers.parseImageUrls(detail.imageUrls);
+    if (urls.length === 0) return false;
+    replaceAsset(repo, id, (old) =>
+      old.imageUrls.length === 0 ? { ...old, imageUrls: urls } : undefined,
     );
-    if (repo.assetLoadGeneration === generation) repo.notifyListeners();
+    return true;
+  } catch (error) {
+    debugLog(`enrichAssetThumb ${id}: ${errorText(error)}`);
+    return false;
   }
 }
 
