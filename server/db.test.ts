@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { ensureSeeded, openDatabase, readSeededTenants } from './db';
+import { ensureSeeded, openDatabase, readSeededTenants, reseed } from './db';
 import { domains } from './domains';
 import type { DomainModule } from './domains/types';
 
@@ -60,4 +60,26 @@ describe('database file', () => {
     db.close();
     expect(nickname(file)).toBe('张伟');
   });
+});
+
+it('seeds the same assets, rooms and counts at any hour of a day', () => {
+  // What each room holds and what was counted in it, whatever the hour of seeding.
+  const layout = (hour: number) => {
+    const db = openDatabase(':memory:');
+    try {
+      reseed(db, domains, { adminPassword: 'admin123', now: new Date(2026, 11, 21, hour, 30) });
+      return db
+        .prepare(
+          `SELECT r.location_name AS room, COUNT(i.id) AS items, COUNT(i.result_code) AS counted
+             FROM inventory_room r LEFT JOIN inventory_item i
+               ON i.task_id = r.task_id AND i.location_id = r.location_id
+            GROUP BY r.id ORDER BY r.id`,
+        )
+        .all();
+    } finally {
+      db.close();
+    }
+  };
+  const early = layout(6);
+  for (const hour of [9, 13, 23]) expect(layout(hour), `seeded at ${hour}:30`).toEqual(early);
 });

@@ -335,8 +335,10 @@ function seedTenant(ctx: SeedContext, tenant: SeededTenant, count: number): void
   const stampDaysAgo = (days: number, hour = 9) => {
     const d = new Date(now.getTime() - days * DAY);
     d.setHours(hour, random.int(0, 59), random.int(0, 59), 0);
-    // Today's entries never lie ahead of the seeding moment.
-    if (d.getTime() > now.getTime()) d.setTime(now.getTime() - random.int(10, 300) * 60_000);
+    // Today's entries never lie ahead of the seeding moment. The offset is drawn for every
+    // entry of today, needed or not, so the rest of the data does not depend on the hour.
+    const minutesBack = days <= 0 ? random.int(10, 300) : 0;
+    if (d.getTime() > now.getTime()) d.setTime(now.getTime() - Math.max(10, minutesBack) * 60_000);
     return dateTimeText(d);
   };
 
