@@ -423,6 +423,8 @@ test.describe('a failed or slow load is not "nothing"', () => {
     page,
   }) => {
     await signInAsAdmin(page);
+    // The signed-in page's own reads end first, or one of them could take the held answer.
+    await page.waitForLoadState('networkidle');
     // One first-page load held back for a while: long enough to look at the start.
     await arm(page, { method: 'GET', path: 'business/asset/dashboard', delayMs: 8000, times: 1 });
     await page.reload({ waitUntil: 'commit' });
