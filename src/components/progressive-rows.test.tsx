@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react';
 import { expect, it } from 'vitest';
-import { FIRST_ROWS, useProgressiveRows } from './progressive-rows';
+import { FIRST_ROWS, useProgressiveRows, useRowsInSteps } from './progressive-rows';
 
-function List({ rows, drawn }: { rows: readonly number[]; drawn: number[] }) {
-  const shown = useProgressiveRows(rows);
+/** Records how many rows each render draws. */
+function drawRows(shown: readonly number[], drawn: number[]) {
   drawn.push(shown.length);
   return (
     <ul>
@@ -12,6 +12,10 @@ function List({ rows, drawn }: { rows: readonly number[]; drawn: number[] }) {
       ))}
     </ul>
   );
+}
+
+function List({ rows, drawn }: { rows: readonly number[]; drawn: number[] }) {
+  return drawRows(useProgressiveRows(rows), drawn);
 }
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
@@ -28,4 +32,18 @@ it.each([
   drawn.length = 0;
   rerender(<List rows={range(size + 3)} drawn={drawn} />);
   expect(drawn).toEqual([size + 3]);
+});
+
+function Stepped({ rows, drawn }: { rows: readonly number[]; drawn: number[] }) {
+  return drawRows(useRowsInSteps(rows, 8), drawn);
+}
+
+it.each([
+  ['a long list draws a portion at a time until every row is drawn', 30, [8, 16, 24, 30]],
+  ['a list of one portion draws at once', 5, [5]],
+])('in steps: %s', (_name, size, expected) => {
+  const drawn: number[] = [];
+  const { container } = render(<Stepped rows={range(size)} drawn={drawn} />);
+  expect(drawn).toEqual(expected);
+  expect(container.querySelectorAll('li')).toHaveLength(size);
 });

@@ -19,3 +19,17 @@ export function useProgressiveRows<T>(rows: readonly T[], first = FIRST_ROWS): r
   }, [all]);
   return all || rows.length <= first ? rows : rows.slice(0, first);
 }
+
+/**
+ * The rows of a list to draw now, `step` at a time: the first `step` when the list appears,
+ * then `step` more in each moment after, each in a transition. For a list on a sheet, whose
+ * opening costs the main thread more than its rows: the first frame holds what shows, and
+ * no later portion is a long task of its own.
+ */
+export function useRowsInSteps<T>(rows: readonly T[], step: number): readonly T[] {
+  const [drawn, setDrawn] = useState(step);
+  useEffect(() => {
+    if (drawn < rows.length) startTransition(() => setDrawn(drawn + step));
+  }, [drawn, rows.length, step]);
+  return rows.length <= drawn ? rows : rows.slice(0, drawn);
+}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import {
   BottomSheet,
   EmptyState,
@@ -14,6 +15,7 @@ import {
   type OverlayControls,
 } from '../../components';
 import { DraftsGlyph, MailUnreadGlyph } from '../../components/icons';
+import { useRowsInSteps } from '../../components/progressive-rows';
 import type { AppRepository } from '../../data/app-repository';
 import type { DemoMessage } from '../../data/models';
 import { mapMessagePath } from '../../data/screen-rules';
@@ -29,6 +31,8 @@ export interface MessageSheetHost {
 }
 
 const LISTED = 30;
+/** Rows drawn as the sheet opens (more than its list shows), and then at each step. */
+const ROWS_AT_A_TIME = 8;
 
 /** The message centre: the newest 30 messages; a tap opens one of them. */
 export function showMessageCentre(repo: AppRepository, host: MessageSheetHost): void {
@@ -44,6 +48,7 @@ export function showMessageCentre(repo: AppRepository, host: MessageSheetHost): 
 function MessageCentre({ controls }: { controls: OverlayControls<DemoMessage> }) {
   const repo = useRepository();
   const messages = repo.messages;
+  const listed = useRowsInSteps(messages.slice(0, LISTED), ROWS_AT_A_TIME);
   const marking = useAction(repo, '处理中…');
   const load = useScreenLoad(repo, ['messages'], {
     hasData: messages.length > 0,
@@ -80,8 +85,8 @@ function MessageCentre({ controls }: { controls: OverlayControls<DemoMessage> })
               <EmptyState message="暂无消息" />
             ) : (
               <div className="message-list" role="list" aria-label="消息列表">
-                {messages.slice(0, LISTED).map((m) => (
-                  <MessageRow key={m.id} message={m} onOpen={() => controls.close(m)} />
+                {listed.map((m) => (
+                  <MessageRow key={m.id} message={m} onOpen={controls.close} />
                 ))}
               </div>
             )}
@@ -92,11 +97,18 @@ function MessageCentre({ controls }: { controls: OverlayControls<DemoMessage> })
   );
 }
 
-function MessageRow({ message, onOpen }: { message: DemoMessage; onOpen: () => void }) {
+// Memoised, so the rows drawn first are not drawn again when the rest arrive.
+const MessageRow = memo(function MessageRow({
+  message,
+  onOpen,
+}: {
+  message: DemoMessage;
+  onOpen: (message: DemoMessage) => void;
+}) {
   const unread = !message.read;
   return (
     <div role="listitem">
-      <SurfaceCard onClick={onOpen} className="message-row">
+      <SurfaceCard onClick={() => onOpen(message)} className="message-row">
         <div className="message-row-line">
           <Icon
             glyph={unread ? MailUnreadGlyph : DraftsGlyph}
@@ -115,7 +127,7 @@ function MessageRow({ message, onOpen }: { message: DemoMessage; onOpen: () => v
       </SurfaceCard>
     </div>
   );
-}
+});
 
 /** Fetches the text (marking the message read), then shows it with its way onwards. */
 export async function openMessageDetail(
