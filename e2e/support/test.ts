@@ -5,8 +5,8 @@ export { expect } from '@playwright/test';
 export type { Locator, Page } from '@playwright/test';
 
 /**
- * The test runner every spec uses: each worker talks to its own demo server, so specs
- * that reseed or arm faults never meet another worker's state.
+ * The test runner every end-to-end test uses: each worker talks to its own demo server,
+ * so tests that reseed or arm faults never meet another worker's state.
  */
 export const test = base.extend({
   // eslint-disable-next-line no-empty-pattern
