@@ -1,5 +1,6 @@
 import { appVersionText } from '../platform/app-info';
 import { debugLog } from '../platform/debug-log';
+import { yieldToMain } from '../platform/yield-to-main';
 import { ApiClient } from './api/api-client';
 import { errorText } from './api/api-exception';
 import {
@@ -531,21 +532,29 @@ export class AppRepository {
    */
   async bootstrap(): Promise<void> {
     this.notifyListeners();
+    const loaders: (() => Promise<void>)[] = [
+      () => this.loadMessages(),
+      () => this.loadAssetDashboard(),
+      () => this.loadInventoryTasks(),
+      () => this.loadAssets(),
+      () => this.loadApprovals(),
+      () => this.loadPropertyDashboard(),
+      () => this.loadHouses(),
+      () => this.loadTenants(),
+      () => this.loadContracts(),
+      () => this.loadBills(),
+      () => this.loadFlows(),
+      () => this.loadRepairs(),
+      () => this.loadCollections(),
+      () => this.loadLeaseSettings(),
+    ];
     const loads: Promise<void>[] = [];
-    loads.push(this.loadMessages());
-    loads.push(this.loadAssetDashboard());
-    loads.push(this.loadInventoryTasks());
-    loads.push(this.loadAssets());
-    loads.push(this.loadApprovals());
-    loads.push(this.loadPropertyDashboard());
-    loads.push(this.loadHouses());
-    loads.push(this.loadTenants());
-    loads.push(this.loadContracts());
-    loads.push(this.loadBills());
-    loads.push(this.loadFlows());
-    loads.push(this.loadRepairs());
-    loads.push(this.loadCollections());
-    loads.push(this.loadLeaseSettings());
+    for (const [index, load] of loaders.entries()) {
+      // Each start in a task of its own: fourteen in one held a slow phone's screen for
+      // a fifth of a second, and the first answers could not be drawn before the last left.
+      if (index > 0) await yieldToMain();
+      loads.push(load());
+    }
     await settleAll(loads);
     this.notifyListeners();
   }

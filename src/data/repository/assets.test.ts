@@ -48,11 +48,16 @@ describe('loadAssets', () => {
     let inFlight = 0;
     let most = 0;
     let filledBeforeSlow = 0;
+    // Uneven answers: a slow one must not hold the others back. Asset 2 answers once the
+    // other seventeen with images are in the list (or after two seconds, when a walk that
+    // waits for it has stalled).
+    const filled = () => repo.assets.filter((a) => a.imageUrls.length > 0).length;
     detailsWithImages(ids, (id) => async () => {
       most = Math.max(most, ++inFlight);
-      // Uneven answers: a slow one must not hold the others back.
-      await new Promise((resolve) => setTimeout(resolve, id === 2 ? 80 : 5));
-      if (id === 2) filledBeforeSlow = repo.assets.filter((a) => a.imageUrls.length > 0).length;
+      const deadline = Date.now() + 2_000;
+      do await new Promise((resolve) => setTimeout(resolve, 5));
+      while (id === 2 && filled() < 17 && Date.now() < deadline);
+      if (id === 2) filledBeforeSlow = filled();
       inFlight--;
       return ok({ id, imageUrls: id === 5 ? [] : [`/file/${id}.png`] });
     });

@@ -5,6 +5,7 @@ import { Mappers } from '../api/mappers';
 import type { AppRepository } from '../app-repository';
 import type { Asset, AssetOperationInput, LabelValue } from '../models';
 import { debugLog } from '../../platform/debug-log';
+import { yieldToMain } from '../../platform/yield-to-main';
 import { reportedTotal } from './paging';
 import { reloadAll, runChange } from './change';
 import { knownCommonDict, runLoader } from './common';
@@ -169,6 +170,8 @@ async function walkThumbs(repo: AppRepository, generation: number, only?: readon
   // Each lane asks for the next asset as soon as its answer is in, so no request waits
   // for the slowest of a batch, and a busy phone's work on one answer overlaps the others.
   const lane = async () => {
+    // Every lane starts in a task of its own, so eight requests do not hold one frame.
+    await yieldToMain();
     while (next < ids.length && repo.assetLoadGeneration === generation) {
       const id = ids[next++] ?? '';
       if ((await fillThumb(repo, id)) && repo.assetLoadGeneration === generation) {
