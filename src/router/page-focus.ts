@@ -26,25 +26,47 @@ function focusClaimed(layer: HTMLElement): boolean {
 }
 
 /**
- * Focuses the title as soon as it is drawn, unless the user has chosen a place first;
- * returns a function that stops waiting.
+ * Runs `task` once the next frame has been painted; returns a function that cancels it.
+ * A focus in the commit forces the new page's first style and layout into the same task,
+ * which on a slow phone held the first frame of a big page for a tenth of a second more.
+ */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * Focuses the title once it is drawn, unless the user has chosen a place first; returns
+ * a function that stops waiting.
  */
 function focusTitleWhenDrawn(layer: HTMLElement, done: () => void): () => void {
-  const attempt = () => {
-    const settled = focusClaimed(layer) || focusTitle(layer);
-    if (settled) done();
-    return settled;
-  };
-  if (attempt()) return () => {};
-  const observer = new MutationObserver(() => {
-    if (attempt()) stop();
-  });
+  let cancelAttempt: (() => void) | undefined;
+  const observer = new MutationObserver(() => scheduleAttempt());
   const timer = setTimeout(() => stop(), TITLE_WAIT_MS);
   const stop = () => {
+    cancelAttempt?.();
     observer.disconnect();
     clearTimeout(timer);
   };
+  const scheduleAttempt = () => {
+    if (cancelAttempt) return;
+    cancelAttempt = afterNextPaint(() => {
+      cancelAttempt = undefined;
+      if (!focusClaimed(layer) && !focusTitle(layer)) return;
+      done();
+      stop();
+    });
+  };
   observer.observe(layer, { childList: true, subtree: true });
+  scheduleAttempt();
   return stop;
 }
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { expect, it } from 'vitest';
@@ -70,14 +70,17 @@ it('moves focus to a pushed page’s title and back to the control it was opened
   const field = screen.getByRole('textbox', { name: '搜索词' });
   await user.click(field);
   act(() => router.stack.push('/assets/7'));
-  expect(document.activeElement).toBe(screen.getByRole('heading', { name: '详情 7 7' }));
+  // Once the new page has been painted.
+  await waitFor(() =>
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: '详情 7 7' })),
+  );
   expect(document.title).toBe('详情 7 7 · 澄朔资产');
   await user.click(screen.getByRole('button', { name: '返回' }));
   expect(document.activeElement).toBe(field);
   expect(document.title).toBe('列表 · 澄朔资产');
   // A tab switch replaces the stack; the new page's title takes focus too.
   act(() => router.stack.navigate('/todo'));
-  expect(document.activeElement?.textContent).toBe('列表');
+  await waitFor(() => expect(document.activeElement?.textContent).toBe('列表'));
 });
 
 it('sends the back button of a page with nothing below it to the workbench', async () => {
