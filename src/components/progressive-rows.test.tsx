@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { expect, it } from 'vitest';
-import { FIRST_ROWS, useProgressiveRows, useRowsInSteps } from './progressive-rows';
+import { FIRST_ROWS, usePartsInTurn, useProgressiveRows, useRowsInSteps } from './progressive-rows';
 
 /** Records how many rows each render draws. */
 function drawRows(shown: readonly number[], drawn: number[]) {
@@ -46,4 +46,21 @@ it.each([
   const { container } = render(<Stepped rows={range(size)} drawn={drawn} />);
   expect(drawn).toEqual(expected);
   expect(container.querySelectorAll('li')).toHaveLength(size);
+});
+
+function Parts({ ready, drawn }: { ready: boolean; drawn: number[] }) {
+  const parts = usePartsInTurn(ready, 3);
+  drawn.push(parts);
+  return <p>{parts}</p>;
+}
+
+it('draws a page part by part once its data is ready, and keeps every part after', () => {
+  const drawn: number[] = [];
+  const { rerender } = render(<Parts ready={false} drawn={drawn} />);
+  expect(drawn).toEqual([0]);
+  rerender(<Parts ready drawn={drawn} />);
+  expect(drawn).toEqual([0, 1, 2, 3]);
+  drawn.length = 0;
+  rerender(<Parts ready drawn={drawn} />);
+  expect(drawn).toEqual([3]);
 });

@@ -33,3 +33,17 @@ export function useRowsInSteps<T>(rows: readonly T[], step: number): readonly T[
   }, [drawn, rows.length, step]);
   return rows.length <= drawn ? rows : rows.slice(0, drawn);
 }
+
+/**
+ * How many of a page's `parts` to draw: none until `ready`, then the first at once and
+ * each next one in a transition after the one before has been drawn. A page whose data
+ * arrives all at once shows its top at once, and a slow phone never draws the whole page
+ * in one long task. Once all are drawn they stay.
+ */
+export function usePartsInTurn(ready: boolean, parts: number): number {
+  const [drawn, setDrawn] = useState(1);
+  useEffect(() => {
+    if (ready && drawn < parts) startTransition(() => setDrawn(drawn + 1));
+  }, [ready, drawn, parts]);
+  return ready ? drawn : 0;
+}

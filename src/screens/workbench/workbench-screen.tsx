@@ -38,6 +38,7 @@ import type { AssetAlertItem, DashLabelCount, DashRecentOp } from '../../data/mo
 import { useIsMounted, useNavigation, usePage } from '../../router/navigation';
 import { AppColors } from '../../theme/app-theme';
 import { useRepository } from '../../hooks/use-repository';
+import { usePartsInTurn } from '../../components/progressive-rows';
 import { showMessageCentre } from './message-sheets';
 import { intFmt, moneyWan } from '../../data/for-screens';
 import { inUseRatio, opLabel, paletteColor, remainingText, statusColor } from './workbench-format';
@@ -102,6 +103,8 @@ export function WorkbenchScreen() {
       repo.maintenanceAlerts.length + repo.borrowAlerts.length + repo.assetExpiryAlerts.length > 0,
     load: () => repo.loadAssetAlerts(),
   });
+  // The totals first; the charts and the list follow, one per moment.
+  const parts = usePartsInTurn(dash.status === 'ready', 4);
 
   return (
     <AppScaffold
@@ -148,38 +151,42 @@ export function WorkbenchScreen() {
                 }
               />
             </FadeSlideIn>
-            <FadeSlideIn delay={40}>
-              <SurfaceCard radius={12}>
-                <div className="workbench-card-header">
-                  <h2 className="workbench-card-title">状态分布</h2>
-                  <button type="button" className="workbench-link" onClick={openAssets}>
-                    查看资产
-                    <Icon glyph={ChevronRightGlyph} size={16} color={AppColors.primary} />
-                  </button>
-                </div>
-                <FilterChips
-                  labels={MODE_LABELS}
-                  selectedIndex={statusMode}
-                  onSelect={setStatusMode}
-                  ariaLabel="状态分布口径"
-                />
-                <StatusChart buckets={repo.assetStatusDistribution} mode={statusMode} />
-              </SurfaceCard>
-            </FadeSlideIn>
-            <FadeSlideIn delay={70}>
-              <SurfaceCard radius={12}>
-                <div className="workbench-card-header">
-                  <h2 className="workbench-card-title">类别分布</h2>
-                </div>
-                <FilterChips
-                  labels={MODE_LABELS}
-                  selectedIndex={categoryMode}
-                  onSelect={setCategoryMode}
-                  ariaLabel="类别分布口径"
-                />
-                <CategoryChart buckets={repo.assetCategoryDistribution} mode={categoryMode} />
-              </SurfaceCard>
-            </FadeSlideIn>
+            {parts >= 2 && (
+              <FadeSlideIn delay={40}>
+                <SurfaceCard radius={12}>
+                  <div className="workbench-card-header">
+                    <h2 className="workbench-card-title">状态分布</h2>
+                    <button type="button" className="workbench-link" onClick={openAssets}>
+                      查看资产
+                      <Icon glyph={ChevronRightGlyph} size={16} color={AppColors.primary} />
+                    </button>
+                  </div>
+                  <FilterChips
+                    labels={MODE_LABELS}
+                    selectedIndex={statusMode}
+                    onSelect={setStatusMode}
+                    ariaLabel="状态分布口径"
+                  />
+                  <StatusChart buckets={repo.assetStatusDistribution} mode={statusMode} />
+                </SurfaceCard>
+              </FadeSlideIn>
+            )}
+            {parts >= 3 && (
+              <FadeSlideIn delay={70}>
+                <SurfaceCard radius={12}>
+                  <div className="workbench-card-header">
+                    <h2 className="workbench-card-title">类别分布</h2>
+                  </div>
+                  <FilterChips
+                    labels={MODE_LABELS}
+                    selectedIndex={categoryMode}
+                    onSelect={setCategoryMode}
+                    ariaLabel="类别分布口径"
+                  />
+                  <CategoryChart buckets={repo.assetCategoryDistribution} mode={categoryMode} />
+                </SurfaceCard>
+              </FadeSlideIn>
+            )}
           </>
         )}
         <FadeSlideIn delay={100}>
@@ -205,7 +212,7 @@ export function WorkbenchScreen() {
             ariaLabel="最近操作与预警"
           />
           {opsTab === 0 ? (
-            dash.status === 'ready' ? (
+            parts >= 4 ? (
               <RecentOps ops={repo.recentOperations} onOpen={openAsset} />
             ) : null
           ) : alerts.status !== 'ready' ? (
