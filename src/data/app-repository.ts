@@ -553,7 +553,10 @@ export class AppRepository {
       // Each start in a task of its own: fourteen in one held a slow phone's screen for
       // a fifth of a second, and the first answers could not be drawn before the last left.
       if (index > 0) await yieldToMain();
-      loads.push(load());
+      const running = load();
+      // Taken care of below, once every loader has started.
+      running.catch(() => undefined);
+      loads.push(running);
     }
     await settleAll(loads);
     this.notifyListeners();
