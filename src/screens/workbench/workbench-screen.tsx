@@ -103,8 +103,11 @@ export function WorkbenchScreen() {
       repo.maintenanceAlerts.length + repo.borrowAlerts.length + repo.assetExpiryAlerts.length > 0,
     load: () => repo.loadAssetAlerts(),
   });
-  // The totals first; the charts and the list follow, one per moment.
+  // The totals first; the two charts and the recent operations follow, one per moment, so
+  // the arriving dashboard is not one long task. The section under the charts waits for
+  // them, so nothing on screen is pushed down as they arrive.
   const parts = usePartsInTurn(dash.status === 'ready', 4);
+  const opsShown = dash.status !== 'ready' || parts >= 4;
 
   return (
     <AppScaffold
@@ -189,49 +192,51 @@ export function WorkbenchScreen() {
             )}
           </>
         )}
-        <FadeSlideIn delay={100}>
-          <SectionHeader
-            title="最近操作与预警"
-            actionText={opsTab === 0 ? '全部' : undefined}
-            onAction={opsTab === 0 ? openAssets : undefined}
-          />
-          <FilterChips
-            labels={[
-              // Counts that have not arrived are left out rather than shown as 0.
-              dash.status === 'ready' ? `最近操作 ${repo.recentOperations.length}` : '最近操作',
-              ...(alerts.status === 'ready'
-                ? [
-                    `维保到期 ${repo.alertCount('maintenance')}`,
-                    `借用到期 ${repo.alertCount('borrow')}`,
-                    `资产到期 ${repo.alertCount('asset_expiry')}`,
-                  ]
-                : ['维保到期', '借用到期', '资产到期']),
-            ]}
-            selectedIndex={opsTab}
-            onSelect={setOpsTab}
-            ariaLabel="最近操作与预警"
-          />
-          {opsTab === 0 ? (
-            parts >= 4 ? (
-              <RecentOps ops={repo.recentOperations} onOpen={openAsset} />
-            ) : null
-          ) : alerts.status !== 'ready' ? (
-            <LoadStatus load={alerts} skeleton={<SkeletonList rows={2} lines={2} />} />
-          ) : (
-            <AlertList
-              tab={opsTab}
-              items={
-                opsTab === 1
-                  ? repo.maintenanceAlerts
-                  : opsTab === 2
-                    ? repo.borrowAlerts
-                    : repo.assetExpiryAlerts
-              }
-              total={repo.alertCount(ALERT_KINDS[opsTab - 1] ?? 'maintenance')}
-              onOpen={openAsset}
+        {opsShown && (
+          <FadeSlideIn delay={100}>
+            <SectionHeader
+              title="最近操作与预警"
+              actionText={opsTab === 0 ? '全部' : undefined}
+              onAction={opsTab === 0 ? openAssets : undefined}
             />
-          )}
-        </FadeSlideIn>
+            <FilterChips
+              labels={[
+                // Counts that have not arrived are left out rather than shown as 0.
+                dash.status === 'ready' ? `最近操作 ${repo.recentOperations.length}` : '最近操作',
+                ...(alerts.status === 'ready'
+                  ? [
+                      `维保到期 ${repo.alertCount('maintenance')}`,
+                      `借用到期 ${repo.alertCount('borrow')}`,
+                      `资产到期 ${repo.alertCount('asset_expiry')}`,
+                    ]
+                  : ['维保到期', '借用到期', '资产到期']),
+              ]}
+              selectedIndex={opsTab}
+              onSelect={setOpsTab}
+              ariaLabel="最近操作与预警"
+            />
+            {opsTab === 0 ? (
+              dash.status === 'ready' ? (
+                <RecentOps ops={repo.recentOperations} onOpen={openAsset} />
+              ) : null
+            ) : alerts.status !== 'ready' ? (
+              <LoadStatus load={alerts} skeleton={<SkeletonList rows={2} lines={2} />} />
+            ) : (
+              <AlertList
+                tab={opsTab}
+                items={
+                  opsTab === 1
+                    ? repo.maintenanceAlerts
+                    : opsTab === 2
+                      ? repo.borrowAlerts
+                      : repo.assetExpiryAlerts
+                }
+                total={repo.alertCount(ALERT_KINDS[opsTab - 1] ?? 'maintenance')}
+                onOpen={openAsset}
+              />
+            )}
+          </FadeSlideIn>
+        )}
       </PullToRefresh>
     </AppScaffold>
   );
