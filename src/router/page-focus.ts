@@ -2,6 +2,8 @@ import { useLayoutEffect, useRef, type RefObject, type SyntheticEvent } from 're
 
 // A lazily loaded page draws its title a moment after it is pushed; past this, give up.
 const TITLE_WAIT_MS = 5_000;
+// How long a focus waits for a frame before it goes ahead without one.
+const NO_FRAME_MS = 100;
 
 /** Focuses a page's title (its first h1) without scrolling; false when it has none yet. */
 function focusTitle(layer: HTMLElement): boolean {
@@ -32,15 +34,24 @@ function focusClaimed(layer: HTMLElement): boolean {
  */
 function afterNextPaint(task: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(task, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
+  let frame: number | undefined;
+  const run = () => {
+    cancel();
+    task();
+  };
+  const cancel = () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
+  // A hidden page gets no frames: the timer stands in.
+  timer = setTimeout(run, NO_FRAME_MS);
+  if (typeof requestAnimationFrame === 'function') {
+    frame = requestAnimationFrame(() => {
+      clearTimeout(timer);
+      timer = setTimeout(run, 0);
+    });
+  }
+  return cancel;
 }
 
 /**

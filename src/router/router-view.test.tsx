@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { AppScaffold } from '../components/scaffold/app-scaffold';
 import { AppRepository } from '../data/app-repository';
 import { RepositoryContext } from '../hooks/use-repository';
@@ -81,6 +81,19 @@ it('moves focus to a pushed page’s title and back to the control it was opened
   // A tab switch replaces the stack; the new page's title takes focus too.
   act(() => router.stack.navigate('/todo'));
   await waitFor(() => expect(document.activeElement?.textContent).toBe('列表'));
+});
+
+it('moves focus to a pushed page’s title in a hidden page too, which gets no frames', async () => {
+  const noFrames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+  try {
+    const { router } = setup('/workbench');
+    act(() => router.stack.push('/assets/7'));
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: '详情 7 7' })),
+    );
+  } finally {
+    noFrames.mockRestore();
+  }
 });
 
 it('sends the back button of a page with nothing below it to the workbench', async () => {
