@@ -89,6 +89,38 @@ async function openRoom(page: Page, taskId: number, roomName: string) {
   await expect(page.getByRole('heading', { name: roomName })).toBeVisible();
 }
 
+/**
+ * Types `code` and Enter the way a wedge scanner does: every key is sent at once, so they
+ * arrive as close together as a scanner's. Typed one round trip at a time, a busy machine
+ * spaced them more than 50 ms apart and split the burst.
+ */
+async function scannerBurst(page: Page, code: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const keys = [...code].map((key) => ({ key, text: key, code: '', keyCode: 0 }));
+    keys.push({ key: 'Enter', text: '\r', code: 'Enter', keyCode: 13 });
+    await Promise.all(
+      keys.flatMap(({ key, text, code: physical, keyCode }) => [
+        cdp.send('Input.dispatchKeyEvent', {
+          type: 'keyDown',
+          key,
+          text,
+          code: physical,
+          windowsVirtualKeyCode: keyCode,
+        }),
+        cdp.send('Input.dispatchKeyEvent', {
+          type: 'keyUp',
+          key,
+          code: physical,
+          windowsVirtualKeyCode: keyCode,
+        }),
+      ]),
+    );
+  } finally {
+    await cdp.detach();
+  }
+}
+
 async function serverResults(page: Page, taskId: number, assetNos: readonly string[]) {
   const items = await rows<Item>(page, `business/asset/inventory/${taskId}/items`);
   return assetNos.map((no) => items.find((i) => i.bookAssetNo === no)?.resultCode ?? null);
@@ -163,8 +195,7 @@ test.describe('scanning', () => {
     const item = plan.todo[0] as Item;
     await openRoom(page, plan.taskId, plan.room.bookLocationName);
     const roomSearch = top(page).getByRole('searchbox');
-    await page.keyboard.type(item.bookAssetNo);
-    await page.keyboard.press('Enter');
+    await scannerBurst(page, item.bookAssetNo);
     await expect(toast(page, `相符：${item.bookAssetName}`)).toBeVisible();
     await expect(roomSearch).toHaveValue('');
     // Without the camera scanner open the result goes at once.
@@ -181,8 +212,7 @@ test.describe('scanning', () => {
     // The list stays below the detail, its field as the burst found it.
     const search = page.getByPlaceholder('搜索资产编号、名称或条码...');
     await search.click();
-    await page.keyboard.type(far?.barcode ?? '');
-    await page.keyboard.press('Enter');
+    await scannerBurst(page, far?.barcode ?? '');
     await expect(top(page).getByText(`资产编号：${far?.assetNo}`)).toBeVisible();
     await expect(search).toHaveValue('');
   });
