@@ -120,6 +120,26 @@ export class AppRepository {
   accountSetId = '';
   user: DemoUser = EMPTY_USER;
   appVersion = '1.0.5';
+  /**
+   * Settles once a session start's user refresh and first-page loads have ended; unset
+   * otherwise. A screen drawn meanwhile leaves those caches to it instead of sending the
+   * same reads a second time (see `useScreenLoad`).
+   */
+  firstLoads: Promise<void> | undefined = undefined;
+
+  /** Runs `start` as the session's first loads (see `firstLoads`); its result passes on. */
+  _runFirstLoads(start: () => Promise<void>): Promise<void> {
+    const run = start();
+    const ended = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.firstLoads = ended;
+    void ended.then(() => {
+      if (this.firstLoads === ended) this.firstLoads = undefined;
+    });
+    return run;
+  }
 
   fetchCaptcha(): Promise<CaptchaResult> {
     return session.fetchCaptcha(this);
@@ -509,9 +529,11 @@ export class AppRepository {
     this.accountSetId = this.tokenStore.orgId ?? '';
     this.loggedIn = true;
     try {
-      // The business code arrives while the user is refreshed.
-      await Promise.all([this.loadBusiness(), this.refreshUser()]);
-      await this.bootstrap();
+      await this._runFirstLoads(async () => {
+        // The business code arrives while the user is refreshed.
+        await Promise.all([this.loadBusiness(), this.refreshUser()]);
+        await this.bootstrap();
+      });
     } catch {
       await this.logout();
     }

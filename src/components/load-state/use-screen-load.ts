@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { AppRepository } from '../../data/app-repository';
-import type { LoadKey } from '../../data/repository/load-state';
+import { isFirstPageKey, type LoadKey } from '../../data/repository/load-state';
 import { showErrorToast } from '../feedback/toast';
 
 /** What a screen draws: its content, the skeleton, or the failure with a retry. */
@@ -52,11 +52,25 @@ export function useScreenLoad(
 
   useEffect(() => {
     const { keys: current, load: run } = latest.current;
-    const stale = current.some((key) => {
-      const { phase } = repo.loadState(key);
-      return phase === 'idle' || phase === 'failed';
+    const phase = (key: LoadKey) => repo.loadState(key).phase;
+    const stale = (key: LoadKey) => phase(key) === 'idle' || phase(key) === 'failed';
+    const coming = repo.firstLoads;
+    // A screen drawn while the session starts waits for its first loads, which bring these
+    // caches anyway; a record of its own it loads at once.
+    if (!coming || current.some((key) => !isFirstPageKey(key) && stale(key))) {
+      if (current.some(stale)) void run();
+      return;
+    }
+    let shown = true;
+    void coming.then(() => {
+      // Only what the start did not bring: what it failed to bring shows its failure.
+      if (shown && latest.current.keys.some((key) => phase(key) === 'idle')) {
+        void latest.current.load();
+      }
     });
-    if (stale) void run();
+    return () => {
+      shown = false;
+    };
   }, [repo, keyText]);
 
   const refresh = useCallback(async () => {

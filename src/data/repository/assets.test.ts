@@ -41,7 +41,7 @@ describe('loadAssets', () => {
     expect(repo.assetLoadGeneration).toBe(1);
   });
 
-  it('fills thumbnails 8 at a time, telling listeners as each arrives', async () => {
+  it('fills thumbnails 8 at a time, telling listeners once per eight answers', async () => {
     const ids = range(20);
     fixture.server.on('GET', LIST, ok(ids.map((id) => listItem(id))));
     const { repo, notified } = makeRepo();
@@ -64,8 +64,8 @@ describe('loadAssets', () => {
     fixture.server.on('GET', `${LIST}/7`, refuse('资产不存在'));
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await repo.loadAssets();
-    // The list, then one for each of the 18 assets that came with images.
-    await vi.waitFor(() => expect(notified()).toBe(19));
+    // The list, then after the 8th and 16th answers and at the end of the walk.
+    await vi.waitFor(() => expect(notified()).toBe(4));
     expect(most).toBeLessThanOrEqual(8);
     // Every other asset with images was filled before the slow one's answer came.
     expect(filledBeforeSlow).toBe(17);

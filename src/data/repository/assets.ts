@@ -167,6 +167,15 @@ async function walkThumbs(repo: AppRepository, generation: number, only?: readon
   const ids =
     only ?? repo.assets.filter((a) => a.imageUrls.length === 0 && a.id !== '').map((a) => a.id);
   let next = 0;
+  let answered = 0;
+  let unshown = false;
+  // Once a batch's worth of answers: every screen redraws on a notification, and one per
+  // answer kept a slow phone's main thread from the answers still arriving.
+  const show = () => {
+    if (!unshown || repo.assetLoadGeneration !== generation) return;
+    unshown = false;
+    repo.notifyListeners();
+  };
   // Each lane asks for the next asset as soon as its answer is in, so no request waits
   // for the slowest of a batch, and a busy phone's work on one answer overlaps the others.
   const lane = async () => {
@@ -174,12 +183,13 @@ async function walkThumbs(repo: AppRepository, generation: number, only?: readon
     await yieldToMain();
     while (next < ids.length && repo.assetLoadGeneration === generation) {
       const id = ids[next++] ?? '';
-      if ((await fillThumb(repo, id)) && repo.assetLoadGeneration === generation) {
-        repo.notifyListeners();
-      }
+      if (await fillThumb(repo, id)) unshown = true;
+      answered += 1;
+      if (answered % THUMB_BATCH === 0) show();
     }
   };
   await Promise.all(Array.from({ length: Math.min(THUMB_BATCH, ids.length) }, lane));
+  show();
 }
 
 /** Writes the images of one asset's detail into the list; whether it found any. */

@@ -33,6 +33,11 @@ export type LoadKey =
   | `inventoryDetail:${string}`
   | `collectionLogs:${string}`;
 
+/** Whether a session start loads this cache: every key but a single record's. */
+export function isFirstPageKey(key: LoadKey): boolean {
+  return !key.includes(':');
+}
+
 const IDLE: LoadState = { phase: 'idle', everLoaded: false };
 
 /** One run of a loader: it says whether it failed and when it ends. */

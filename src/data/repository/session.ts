@@ -91,11 +91,15 @@ export async function login(
     repo.accountSetId = orgId;
     repo.loggedIn = true;
     repo.sessionExpired = false;
+    // Announced before the workbench is drawn, so it does not ask for the same caches.
+    const firstLoads = repo._runFirstLoads(async () => {
+      await refreshUser(repo);
+      await repo.bootstrap();
+    });
     repo.notifyListeners();
 
     // A failure from here on keeps the session signed in; the caller shows the text.
-    await refreshUser(repo);
-    await repo.bootstrap();
+    await firstLoads;
     return undefined;
   } catch (error) {
     return errorText(error);
