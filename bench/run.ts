@@ -17,7 +17,7 @@ import { appHeapOnce, blankHeapOnce } from './figures/memory';
 import { REDRAW_TARGETS, redrawOnce, type RedrawSample } from './figures/redraw';
 import { type SeedFacts, seedFacts, signedInState } from './figures/session';
 import { signInOnce, type SignInSample } from './figures/sign-in';
-import { floorHops, requestFloorOnce } from './figures/request-floor';
+import { floorCalls, floorHops, requestFloorOnce } from './figures/request-floor';
 import { measureStart } from './figures/start';
 import { APP_DIST, buildAll, PROBE_DIST } from './lib/build';
 import { CPU_SLOWDOWN, type StorageState } from './lib/browser';
@@ -288,6 +288,10 @@ async function signInFigures({ options, servers, results, facts }: Bench): Promi
       figure: 'the same chain of requests from a page without the app, HTTP/2',
       unit: 'ms' as const,
     },
+    {
+      figure: 'every start-up request from a page without the app, HTTP/2',
+      unit: 'ms' as const,
+    },
     { figure: 'longest task during bootstrap', unit: 'ms' as const, budget: '≤ 100 ms' },
     { figure: 'total blocking time during bootstrap', unit: 'ms' as const, budget: '≤ 150 ms' },
   ];
@@ -300,21 +304,28 @@ async function signInFigures({ options, servers, results, facts }: Bench): Promi
     const { chain } = calibrated;
     const bound = chain.length * LATENCY_MS;
     const hops = floorHops(chain, calibrated.all);
+    const calls = floorCalls(calibrated.all);
     const samples: Record<'h1' | 'h2', SignInSample[]> = { h1: [], h2: [] };
     const floor: number[] = [];
+    const everyCall: number[] = [];
     for (let i = 0; i < runs; i += 1) {
       // Alternate which protocol goes first; the floor goes in between.
       for (const key of i % 2 === 0 ? (['h2', 'h1'] as const) : (['h1', 'h2'] as const)) {
         const sample = await signInOnce(b, (key === 'h2' ? h2 : h1).origin, facts);
         if (!sample) throw new Error('the workbench disappeared during the run');
         samples[key].push(sample);
-        if (key === 'h2') floor.push(await requestFloorOnce(b, h2.origin, hops));
+        if (key === 'h2') {
+          floor.push(await requestFloorOnce(b, h2.origin, { hops }));
+          everyCall.push(await requestFloorOnce(b, h2.origin, { calls }));
+        }
       }
     }
     results.raw.signIn = {
       chain: chain.map((r) => r.name),
       bound,
       floor,
+      everyCall,
+      calls: calls.length,
       hops: hops.map((h) => h.requests.length),
       h1: samples.h1.map(({ ms, protocol, requests, longTasks }) => ({
         ms,
@@ -343,6 +354,11 @@ async function signInFigures({ options, servers, results, facts }: Bench): Promi
       text: `the same chain without the app ${formatValue(floorMedian, 'ms')}`,
       value: floorMedian,
     };
+    const everyCallMedian = median(everyCall);
+    const onEveryCall = {
+      text: `the same ${calls.length} requests without the app ${formatValue(everyCallMedian, 'ms')}`,
+      value: everyCallMedian,
+    };
     const withinFloor = { text: '≤ 1.10×', pass: (_m: number, r?: number) => (r ?? 9) <= 1.1 };
     return [
       budgetRow(
@@ -356,7 +372,7 @@ async function signInFigures({ options, servers, results, facts }: Bench): Promi
         names[1]!.figure,
         'ms',
         samples.h2.map((s) => s.ms),
-        onFloor,
+        onEveryCall,
         withinFloor,
       ),
       budgetRow(
@@ -374,11 +390,12 @@ async function signInFigures({ options, servers, results, facts }: Bench): Promi
         undefined,
       ),
       budgetRow(names[4]!.figure, 'ms', floor, reference, undefined),
-      budgetRow(names[5]!.figure, 'ms', longest, undefined, {
+      budgetRow(names[5]!.figure, 'ms', everyCall, reference, undefined),
+      budgetRow(names[6]!.figure, 'ms', longest, undefined, {
         text: '≤ 100 ms',
         pass: (m) => m <= 100,
       }),
-      budgetRow(names[6]!.figure, 'ms', blocking, undefined, {
+      budgetRow(names[7]!.figure, 'ms', blocking, undefined, {
         text: '≤ 150 ms',
         pass: (m) => m <= 150,
       }),

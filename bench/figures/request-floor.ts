@@ -28,21 +28,49 @@ export function floorHops(chain: readonly PageRequest[], all: readonly PageReque
   });
 }
 
+/** One call of a recorded sign-in, and the call whose answer it waited for (-1: none). */
+export interface FloorCall {
+  readonly path: string;
+  readonly after: number;
+}
+
+/**
+ * Every call of a recorded sign-in, each after the call it waited for: the one that
+ * ended last before it was asked for. Replayed, this sends what the sign-in sent, in the
+ * same order of dependence, with none of the client's work between an answer and the
+ * call it allows.
+ */
+export function floorCalls(all: readonly PageRequest[]): FloorCall[] {
+  const sorted = [...all].sort((a, b) => a.start - b.start || a.end - b.end);
+  return sorted.map((call, i) => {
+    let after = -1;
+    for (let j = 0; j < i; j += 1) {
+      const before = sorted[j]!;
+      if (before.end <= call.start && (after < 0 || before.end > sorted[after]!.end)) after = j;
+    }
+    return { path: call.path, after };
+  });
+}
+
+/** What a floor page sends: the hops of the chain, or every call with its dependence. */
+export type FloorPlan =
+  { readonly hops: readonly FloorHop[] } | { readonly calls: readonly FloorCall[] };
+
 interface FloorInput {
-  readonly hops: readonly FloorHop[];
+  readonly plan: FloorPlan;
   readonly login: Record<string, string>;
   readonly tenantCode: string;
 }
 
 /**
- * The same hops sent by a page without the app (the static reference page): what the
+ * The plan's calls sent by a page without the app (the static reference page): what the
  * browser, the connection and the demo server cost before the client does any work.
  * Signs in for real, so every later request carries a valid session. Milliseconds.
  */
 export async function requestFloorOnce(
   browser: Browser,
   origin: string,
-  hops: readonly FloorHop[],
+  plan: FloorPlan,
 ): Promise<number> {
   const context = await newPhoneContext(browser);
   try {
@@ -52,12 +80,8 @@ export async function requestFloorOnce(
       const text = await (await fetch('/dev-api/captcha/image')).text();
       return /"uuid"\s*:\s*"([^"]+)"/.exec(text)?.[1] ?? '';
     });
-    const input: FloorInput = {
-      hops,
-      tenantCode: 'DEMO',
-      login: demoLoginBody(uuid),
-    };
-    return await bench.page.evaluate(async ({ hops, login, tenantCode }: FloorInput) => {
+    const input: FloorInput = { plan, tenantCode: 'DEMO', login: demoLoginBody(uuid) };
+    return await bench.page.evaluate(async ({ plan, login, tenantCode }: FloorInput) => {
       const headers: Record<string, string> = {
         'Content-Type': 'application/json',
         'X-Device-Type': 'mobile',
@@ -81,9 +105,17 @@ export async function requestFloorOnce(
         headers['X-Tenant-Id'] = tenantId;
       };
       const started = performance.now();
-      for (const hop of hops) {
-        const sent = hop.requests.map((r) => ({ awaited: r.awaited, done: send(r.path) }));
-        await Promise.all(sent.filter((s) => s.awaited).map((s) => s.done));
+      if ('calls' in plan) {
+        const done: Promise<void>[] = [];
+        plan.calls.forEach(({ path, after }, i) => {
+          done[i] = (after < 0 ? Promise.resolve() : done[after]!).then(() => send(path));
+        });
+        await Promise.all(done);
+      } else {
+        for (const hop of plan.hops) {
+          const sent = hop.requests.map((r) => ({ awaited: r.awaited, done: send(r.path) }));
+          await Promise.all(sent.filter((s) => s.awaited).map((s) => s.done));
+        }
       }
       return performance.now() - started;
     }, input);
