@@ -21,7 +21,11 @@ function List({ rows, drawn }: { rows: readonly number[]; drawn: number[] }) {
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
 it.each([
-  ['a long list draws a screenful first, then every row', 40, [FIRST_ROWS, 40]],
+  [
+    'a long list draws a screenful first, then a screenful at a time',
+    40,
+    [FIRST_ROWS, 2 * FIRST_ROWS, 3 * FIRST_ROWS, 40],
+  ],
   ['a short list draws every row at once', 5, [5, 5]],
 ])('%s', (_name, size, expected) => {
   const drawn: number[] = [];
@@ -32,6 +36,13 @@ it.each([
   drawn.length = 0;
   rerender(<List rows={range(size + 3)} drawn={drawn} />);
   expect(drawn).toEqual([size + 3]);
+});
+
+it('draws a list that arrives after the page in portions too', () => {
+  const drawn: number[] = [];
+  const { rerender } = render(<List rows={[]} drawn={drawn} />);
+  rerender(<List rows={range(30)} drawn={drawn} />);
+  expect(drawn).toEqual([0, FIRST_ROWS, 2 * FIRST_ROWS, 30]);
 });
 
 function Stepped({ rows, drawn }: { rows: readonly number[]; drawn: number[] }) {

@@ -4,20 +4,26 @@ import { startTransition, useEffect, useState } from 'react';
 export const FIRST_ROWS = 12;
 
 /**
- * The rows of a long list to draw now: the first `first` rows when the list appears, and
- * every row from the moment after, in a transition that yields to the browser. The page
- * shows as soon as a short list would; the rest arrives before a finger can scroll to it
- * and stays (filters and searches redraw the whole list at once). Every row then stays
- * drawn, so a fling scrolls painted rows (`content-visibility: auto` was tried: each row
- * entering the view then cost the main thread, and a fling missed five times the frames),
- * and search in the page, the accessibility tree and tests see the whole list.
+ * The rows of a long list to draw now: the first `first` rows when the list appears,
+ * then `first` more in each moment after, each in a transition that yields to the
+ * browser, until every row is drawn. The page shows as soon as a short list would, and
+ * no portion is a long task that would hold the first touch of a scroll (drawing the
+ * other hundred rows at once took a slow phone a quarter of a second). Once drawn whole,
+ * a new list (a search, a filter) is drawn whole at once, and every row stays drawn, so
+ * a fling scrolls painted rows (`content-visibility: auto` was tried: each row entering
+ * the view then cost the main thread, and a fling missed five times the frames), and
+ * search in the page, the accessibility tree and tests see the whole list.
  */
 export function useProgressiveRows<T>(rows: readonly T[], first = FIRST_ROWS): readonly T[] {
-  const [all, setAll] = useState(false);
+  const [drawn, setDrawn] = useState(first);
+  const whole = drawn === Number.POSITIVE_INFINITY;
   useEffect(() => {
-    if (!all) startTransition(() => setAll(true));
-  }, [all]);
-  return all || rows.length <= first ? rows : rows.slice(0, first);
+    // A list still to arrive is drawn in portions too, once it is there.
+    if (whole || rows.length === 0) return;
+    const next = drawn + first >= rows.length ? Number.POSITIVE_INFINITY : drawn + first;
+    startTransition(() => setDrawn(next));
+  }, [whole, drawn, rows.length, first]);
+  return rows.length <= drawn ? rows : rows.slice(0, drawn);
 }
 
 /**
