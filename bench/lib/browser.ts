@@ -120,6 +120,38 @@ function pageProbe(): void {
     }
     return false;
   };
+  // When the button's text was painted, from the browser's element timing, which the
+  // button takes as the parser or the app adds it. A mark posted from the frame that found
+  // the button waits behind every task queued before it: on a page drawn from its HTML,
+  // the whole entry script. Where the timing never comes, that frame's mark stands in.
+  const BUTTON_TIMING = 'login-button';
+  let visibleMarked = false;
+  const markVisible = (time: number) => {
+    if (visibleMarked) return;
+    visibleMarked = true;
+    mark('login-visible', time);
+  };
+  const tagButtons = (node: Node) => {
+    if (node.nodeType === Node.TEXT_NODE) {
+      if (node.textContent?.trim() !== '进入经营台') return;
+      node.parentElement
+        ?.closest('button, ion-button')
+        ?.setAttribute('elementtiming', BUTTON_TIMING);
+      return;
+    }
+    if (node.nodeType !== Node.ELEMENT_NODE) return;
+    const texts = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode(); text; text = texts.nextNode()) tagButtons(text);
+  };
+  const timesPaint = PerformanceObserver.supportedEntryTypes?.includes('element') === true;
+  if (timesPaint) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const timing = entry as PerformanceEntry & { identifier?: string; renderTime?: number };
+        if (timing.identifier === BUTTON_TIMING) markVisible(timing.renderTime || timing.startTime);
+      }
+    }).observe({ type: 'element', buffered: true });
+  }
   let visible = false;
   let ready = false;
   let checkScheduled = false;
@@ -137,14 +169,22 @@ function pageProbe(): void {
   const check = () => {
     if (!visible && loginButton(false)) {
       visible = true;
-      afterThisFrame((time) => mark('login-visible', time));
+      afterThisFrame((time) => {
+        if (!timesPaint) markVisible(time);
+        else setTimeout(() => markVisible(time), 1_000);
+      });
     }
     if (ready || !loginButton(true)) return;
     ready = true;
     observer.disconnect();
     afterThisFrame((time) => mark('login-ready', time));
   };
-  const observer = new MutationObserver(scheduleCheck);
+  const observer = new MutationObserver((records) => {
+    if (timesPaint && !visible) {
+      for (const record of records) record.addedNodes.forEach(tagButtons);
+    }
+    scheduleCheck();
+  });
   // Only pages that are measured to their login button pay for watching every change.
   if (location.pathname === '/login' || location.pathname.startsWith('/__bench/')) {
     observer.observe(document, { childList: true, subtree: true, attributes: true });
