@@ -1,5 +1,5 @@
 import type { Rolldown } from 'vite';
-import { firstScreenTags } from './preload-first-screen';
+import { addCompileHint, COMPILE_HINT, firstScreenTags, runsAtStart } from './preload-first-screen';
 
 interface FakeChunk {
   readonly facadeModuleId?: string;
@@ -32,5 +32,35 @@ describe('firstScreenTags', () => {
       ['stylesheet', '/app/login.css'],
     ]);
     expect(firstScreenTags(bundle, '/nowhere.tsx')).toEqual([]);
+  });
+});
+
+describe('the compile hint', () => {
+  const chunks = [
+    chunk('index.js', { isEntry: true, facadeModuleId: '/app/src/main.tsx' }),
+    chunk('login.js', {
+      facadeModuleId: '/app/src/screens/login/login-screen.tsx',
+      imports: ['index.js', 'button.js'],
+    }),
+    chunk('button.js', { imports: ['index.js'] }),
+    chunk('other.js', {
+      facadeModuleId: '/app/src/screens/x/x-screen.tsx',
+      imports: ['shared.js'],
+    }),
+    chunk('shared.js', {}),
+  ].map((c) => ({ facadeModuleId: null, ...c }));
+  const suffix = '/src/screens/login/login-screen.tsx';
+
+  it('goes on the entry and the chunks the first screen needs, and nowhere else', () => {
+    const hinted = chunks.filter((c) => runsAtStart(c, chunks, suffix)).map((c) => c.fileName);
+    expect(hinted).toEqual(['index.js', 'login.js', 'button.js']);
+  });
+
+  it('is the first line, once, and moves the source map down with the code', () => {
+    const built = { code: 'const a=1;\n', map: { mappings: 'AAAA' } as Rolldown.SourceMap };
+    addCompileHint(built);
+    addCompileHint(built);
+    expect(built.code).toBe(`${COMPILE_HINT}const a=1;\n`);
+    expect(built.map.mappings).toBe(';AAAA');
   });
 });
