@@ -132,3 +132,48 @@ test('a deep link without a session starts on the splash and signs in to its pag
   await submitSignIn(page);
   await expect(page).toHaveURL(/\/property\/bills/);
 });
+
+test('the working form needs none of the style sheets it switches on later', async ({ page }) => {
+  await page.goto('/login');
+  await expect(enter(page)).toBeEnabled();
+  await expect(page.getByRole('img', { name: '验证码' })).toBeVisible();
+  // Switched on by themselves once the form works: every later page needs them.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[data-deferred-style]')].map(
+          (sheet) => sheet.media,
+        ),
+      ),
+    )
+    .toEqual(['all', 'all']);
+  await page.addStyleTag({
+    content:
+      '*{caret-color:transparent!important;animation:none!important;transition:none!important}',
+  });
+  const sheets = (media: string) =>
+    page.evaluate((value) => {
+      for (const sheet of document.querySelectorAll<HTMLLinkElement>('link[data-deferred-style]')) {
+        sheet.media = value;
+      }
+    }, media);
+  const sameWithout = async (state: string) => {
+    const withSheets = await page.screenshot();
+    await sheets('print');
+    const without = await page.screenshot();
+    await sheets('all');
+    expect(without.equals(withSheets), `${state} drawn alike without the sheets`).toBe(true);
+  };
+  await sameWithout('the form with its captcha');
+
+  // What shows only after a try: an error, filled and focused fields, the shown password.
+  await field(page, '账套ID（租户编码）').fill('DEMO');
+  await field(page, '账号').fill('admin');
+  await field(page, '密码').fill('wrong');
+  await field(page, '验证码').fill('ZZZZ');
+  await enter(page).click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(page.getByRole('img', { name: '验证码' })).toBeVisible();
+  await page.getByRole('button', { name: '显示密码' }).click();
+  await sameWithout('the form after a failed try');
+});

@@ -4,7 +4,8 @@
  * page needs are inlined and the style sheets move to the end of the body, where they no
  * longer hold the first paint back. They arrive as print style sheets, which hold back
  * neither the paint nor the app's script (a script waits for every screen style sheet
- * before it); the app switches them on as it starts (`DEFERRED_STYLE`). A signed-in
+ * before it); the app switches them on as it starts, or on the drawn form once it works
+ * (`DEFERRED_STYLE`). A signed-in
  * visitor or a deep link must not see the form: a script in the head picks the form or
  * the brand splash before the first paint.
  */
@@ -127,6 +128,9 @@ class BundleBeasties extends Beasties {
       // The start choice's rules name an attribute only the head script sets.
       reduceInlineStyles: false,
       keyframes: 'critical',
+      // What the page shows only once it works (the captcha picture or its hint, an error):
+      // the style sheets are switched on after the form works, and these must not wait.
+      allowRules: [/^\.login-/],
       compress: true,
       logLevel: 'warn',
     });

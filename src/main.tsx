@@ -56,14 +56,17 @@ function applyDeferredStyles(): void {
 }
 
 async function main(): Promise<void> {
-  applyDeferredStyles();
   const container = document.getElementById('root');
   if (!container) throw new Error('#root missing');
   const drawnLogin = drawnLoginShown(container);
+  // The drawn form has the styles it needs inline: switching the sheets on costs a style
+  // pass of the whole page, which waits until the form works (see whenFormWorks).
+  if (!drawnLogin) applyDeferredStyles();
   if (import.meta.env.PROD) {
     const appOrigin = isNative ? `${location.protocol}//${location.host}` : undefined;
     const refusal = baseUrlRefusal(settings.apiBaseUrl, appOrigin);
     if (refusal) {
+      applyDeferredStyles();
       showStartupRefusal(container, refusal);
       return;
     }
@@ -96,7 +99,9 @@ async function main(): Promise<void> {
     hydrateRoot(container, app, {
       onRecoverableError: (error) => debugLog(`hydration: ${String(error)}`),
     });
+    whenFormWorks(applyDeferredStyles);
   } else {
+    applyDeferredStyles();
     // The splash stays in #root until the app's first draw replaces it.
     const splash = document.getElementById('startup');
     if (splash) container.replaceChildren(splash);
@@ -117,6 +122,25 @@ async function main(): Promise<void> {
   }
   prefetchOnceSignedIn();
   registerAppShellWorker();
+}
+
+/**
+ * Runs `then` at the first idle moment after the drawn form has hydrated, or at the first
+ * touch or key before that: every later page needs the style sheets.
+ */
+function whenFormWorks(then: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    document.removeEventListener('pointerdown', run, true);
+    document.removeEventListener('keydown', run, true);
+    then();
+  };
+  document.addEventListener('pointerdown', run, true);
+  document.addEventListener('keydown', run, true);
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 1_000 });
+  else setTimeout(run, 300);
 }
 
 /** Once signed in, the other screens' code loads in the background (see prefetchScreens). */

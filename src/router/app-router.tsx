@@ -11,7 +11,7 @@ import { PageContext, StackContext, type PageInfo } from './navigation';
 import { NotFoundScreen } from './not-found-screen';
 import { parentRoute } from './parent-route';
 import { usePageFocus } from './page-focus';
-import { preloadComponent, screenReady } from './lazy-screen';
+import { componentReady, preloadComponent, screenReady } from './lazy-screen';
 import { browserHistory, PageStack, type HistoryPort, type StackEntry } from './page-stack';
 import { routes as appRoutes, type AppRoute } from './routes';
 import { screensNear } from './screen-prefetch';
@@ -84,6 +84,11 @@ function Page({
   const Screen = match?.route.screen ?? NotFoundScreen;
   const params = match?.params ?? {};
   const info: PageInfo = { path: entry.path, params, onTop };
+  // A page whose code is there never suspends. Without a boundary, the page the build drew
+  // hydrates in the first pass; React leaves a boundary's content for a later pass of the
+  // lowest priority, sliced among frames. Fixed per page, since switching would remount.
+  const [mayWait] = useState(() => !componentReady(Screen));
+  const screen = <Screen {...params} />;
   return (
     <div
       ref={layer}
@@ -95,9 +100,7 @@ function Page({
       style={onTop ? undefined : { visibility: 'hidden' }}
     >
       <PageContext.Provider value={info}>
-        <Suspense fallback={null}>
-          <Screen {...params} />
-        </Suspense>
+        {mayWait ? <Suspense fallback={null}>{screen}</Suspense> : screen}
       </PageContext.Provider>
     </div>
   );

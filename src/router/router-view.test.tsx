@@ -1,12 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
+import { renderToString } from 'react-dom/server';
 import { expect, it, vi } from 'vitest';
 import { AppScaffold } from '../components/scaffold/app-scaffold';
 import { AppRepository } from '../data/app-repository';
 import { RepositoryContext } from '../hooks/use-repository';
 import { createRouter, RouterView } from './app-router';
-import type { RouteParams } from './lazy-screen';
+import { lazyScreen, preloadScreen, type RouteParams, type ScreenComponent } from './lazy-screen';
 import { useRouteParams } from './navigation';
 import { MemoryHistory } from './page-stack';
 
@@ -142,4 +143,32 @@ it('replaces any page with the login page when the session ends', () => {
   });
   expect(screen.getByText('登录页')).toBeTruthy();
   expect(router.stack.entries).toHaveLength(1);
+});
+
+it('leaves a boundary out only where the page’s code is there, so a drawn page hydrates at once', async () => {
+  let arrive!: (module: { Late: ScreenComponent }) => void;
+  const late = lazyScreen(
+    () => new Promise<{ Late: ScreenComponent }>((resolve) => (arrive = resolve)),
+    'Late',
+  );
+  const routes = [...testRoutes, { path: '/late', screen: late }];
+  const repository = new AppRepository();
+  repository.loggedIn = true;
+  const draw = (path: string) => {
+    const router = createRouter({ repository, history: new MemoryHistory(path), routes });
+    try {
+      return renderToString(<RouterView router={router} />);
+    } finally {
+      router.dispose();
+    }
+  };
+  // React marks a boundary's content with <!--$-->; hydration leaves that for later.
+  expect(draw('/todo')).toContain('列表');
+  expect(draw('/todo')).not.toContain('<!--$');
+  expect(draw('/late')).toContain('<!--$');
+  const loaded = preloadScreen(routes, '/late');
+  arrive({ Late: () => <p>迟到页</p> });
+  await loaded;
+  expect(draw('/late')).toContain('迟到页');
+  expect(draw('/late')).not.toContain('<!--$');
 });
