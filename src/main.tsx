@@ -124,21 +124,22 @@ async function main(): Promise<void> {
   registerAppShellWorker();
 }
 
+/** What a user does first on the form: a touch, a key, a screen reader's focus or tap. */
+const FIRST_INPUT = ['pointerdown', 'keydown', 'focusin', 'click'] as const;
+
 /**
  * Runs `then` at the first idle moment after the drawn form has hydrated, or at the first
- * touch or key before that: every later page needs the style sheets.
+ * input before that: every later page needs the style sheets.
  */
 function whenFormWorks(then: () => void): void {
   let done = false;
   const run = () => {
     if (done) return;
     done = true;
-    document.removeEventListener('pointerdown', run, true);
-    document.removeEventListener('keydown', run, true);
+    for (const name of FIRST_INPUT) document.removeEventListener(name, run, true);
     then();
   };
-  document.addEventListener('pointerdown', run, true);
-  document.addEventListener('keydown', run, true);
+  for (const name of FIRST_INPUT) document.addEventListener(name, run, true);
   if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 1_000 });
   else setTimeout(run, 300);
 }
