@@ -1,5 +1,10 @@
 import type { Rolldown } from 'vite';
-import { addCompileHint, COMPILE_HINT, firstScreenTags, runsAtStart } from './preload-first-screen';
+import {
+  addCompileHint,
+  COMPILE_HINT,
+  firstScreenTags,
+  chunksRunAtStart,
+} from './preload-first-screen';
 
 interface FakeChunk {
   readonly facadeModuleId?: string;
@@ -52,7 +57,8 @@ describe('the compile hint', () => {
   const suffix = '/src/screens/login/login-screen.tsx';
 
   it('goes on the entry and the chunks the first screen needs, and nowhere else', () => {
-    const hinted = chunks.filter((c) => runsAtStart(c, chunks, suffix)).map((c) => c.fileName);
+    const atStart = chunksRunAtStart(chunks, suffix);
+    const hinted = chunks.filter((c) => atStart.has(c.fileName)).map((c) => c.fileName);
     expect(hinted).toEqual(['index.js', 'login.js', 'button.js']);
   });
 

@@ -76,14 +76,15 @@ export function firstScreenTags(
   ];
 }
 
-/** Whether `chunk` runs before the first screen works: the entry or one the screen needs. */
-export function runsAtStart(
-  chunk: ChunkLike,
-  chunks: Iterable<ChunkLike>,
+/** The chunks that run before the first screen works: the entries and those it needs. */
+export function chunksRunAtStart(
+  chunks: readonly ChunkLike[],
   moduleSuffix: string,
-): boolean {
-  if (chunk.isEntry) return true;
-  return firstScreenChunks(chunks, moduleSuffix).some((c) => c.fileName === chunk.fileName);
+): ReadonlySet<string> {
+  return new Set([
+    ...chunks.filter((c) => c.isEntry).map((c) => c.fileName),
+    ...firstScreenChunks(chunks, moduleSuffix).map((c) => c.fileName),
+  ]);
 }
 
 /** Puts the hint on the first line of `chunk`; its source map moves down a line. */
@@ -107,9 +108,8 @@ export function preloadFirstScreen(moduleSuffix = '/src/screens/login/login-scre
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-        for (const chunk of chunks) {
-          if (runsAtStart(chunk, chunks, moduleSuffix)) addCompileHint(chunk);
-        }
+        const atStart = chunksRunAtStart(chunks, moduleSuffix);
+        for (const chunk of chunks) if (atStart.has(chunk.fileName)) addCompileHint(chunk);
       },
     },
     transformIndexHtml: {

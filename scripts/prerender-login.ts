@@ -5,9 +5,8 @@
  * longer hold the first paint back. They arrive as print style sheets, which hold back
  * neither the paint nor the app's script (a script waits for every screen style sheet
  * before it); the app switches them on as it starts, or on the drawn form once it works
- * (`DEFERRED_STYLE`). A signed-in
- * visitor or a deep link must not see the form: a script in the head picks the form or
- * the brand splash before the first paint.
+ * (`DEFERRED_STYLE`). A signed-in visitor or a deep link must not see the form: a script
+ * in the head picks the form or the brand splash before the first paint.
  */
 import Beasties from 'beasties';
 import { posix } from 'node:path';

@@ -163,8 +163,8 @@ it('leaves a boundary out only where the page’s code is there, so a drawn page
     }
   };
   // React marks a boundary's content with <!--$-->; hydration leaves that for later.
-  expect(draw('/todo')).toContain('列表');
-  expect(draw('/todo')).not.toContain('<!--$');
+  expect(draw('/workbench')).toContain('列表');
+  expect(draw('/workbench')).not.toContain('<!--$');
   expect(draw('/late')).toContain('<!--$');
   const loaded = preloadScreen(routes, '/late');
   arrive({ Late: () => <p>迟到页</p> });
