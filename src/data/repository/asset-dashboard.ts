@@ -52,8 +52,10 @@ export async function loadAssetDashboard(repo: AppRepository): Promise<void> {
       firstOf(data, 'categoryDistribution', 'category_distribution'),
     );
 
-    const statusDict = await repo.loadCommonDict('asset_status');
-    const categoryDict = await repo.loadCommonDict('asset_category');
+    const [statusDict, categoryDict] = await Promise.all([
+      repo.loadCommonDict('asset_status'),
+      repo.loadCommonDict('asset_category'),
+    ]);
     repo.assetStatusDistribution = relabel(repo.assetStatusDistribution, statusDict);
     repo.assetCategoryDistribution = relabel(repo.assetCategoryDistribution, categoryDict);
 

@@ -59,7 +59,8 @@ function listComplete(pageRows: number, listed: number, total: number | undefine
  */
 export async function loadAssets(repo: AppRepository): Promise<void> {
   await runLoader(repo, 'assets', 'loadAssets', async () => {
-    const dict = await repo.loadCommonDict('asset_category');
+    // The dictionary goes out with the first page; it never fails, so it may wait unread.
+    const dictRead = repo.loadCommonDict('asset_category');
     const depth = Math.max(1, repo.assetPagesLoaded);
     const rows: JsonObject[] = [];
     let total: number | undefined;
@@ -73,6 +74,7 @@ export async function loadAssets(repo: AppRepository): Promise<void> {
       total = reportedTotal(data, rows.length) ?? total;
       complete = listComplete(list.length, rows.length, total, pages);
     }
+    const dict = await dictRead;
     const known = new Map(repo.assets.map((a) => [a.id, a]));
     const fresh = rows.map((json) => keepKnown(Mappers.asset(json, dict), known));
     const ids = new Set(fresh.map((a) => a.id));
@@ -107,8 +109,10 @@ async function loadNextPage(repo: AppRepository): Promise<boolean> {
   const generation = repo.assetLoadGeneration;
   const page = repo.assetPagesLoaded + 1;
   try {
-    const dict = await repo.loadCommonDict('asset_category');
-    const data = await repo.api.get(LIST, { page, size: PAGE_SIZE });
+    const [dict, data] = await Promise.all([
+      repo.loadCommonDict('asset_category'),
+      repo.api.get(LIST, { page, size: PAGE_SIZE }),
+    ]);
     if (repo.assetLoadGeneration !== generation || repo.assetPagesLoaded !== page - 1) {
       return true;
     }

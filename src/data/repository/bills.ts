@@ -18,8 +18,11 @@ const OVER_AMOUNT_TOLERANCE = 0.001;
 /** Replaces the bill list (first 200 bills, server order). Never throws. */
 export async function loadBills(repo: AppRepository): Promise<void> {
   await runLoader(repo, 'bills', 'loadBills', async () => {
-    const feeTypes = await repo.loadCommonDict('rental_fee_type');
-    const data = await repo.api.get(BASE, { page: 1, size: 200 });
+    // The dictionary and the list go out together: neither needs the other's answer.
+    const [feeTypes, data] = await Promise.all([
+      repo.loadCommonDict('rental_fee_type'),
+      repo.api.get(BASE, { page: 1, size: 200 }),
+    ]);
     repo.bills = ApiClient.asList(data).map((json) => Mappers.bill(json, feeTypes));
     repo.notifyListeners();
   });

@@ -9,10 +9,13 @@ import { runLoader } from './common';
  */
 export async function loadFlows(repo: AppRepository): Promise<void> {
   await runLoader(repo, 'flows', 'loadFlows', async () => {
-    const payTypes = await repo.loadCommonDict('rental_pay_type');
-    const feeTypes = await repo.loadCommonDict('rental_fee_type');
-    const payMethods = await repo.loadCommonDict('rental_pay_method');
-    const data = await repo.api.get('business/rental/payment', { page: 1, size: 200 });
+    // The dictionaries and the list go out together: none needs another's answer.
+    const [payTypes, feeTypes, payMethods, data] = await Promise.all([
+      repo.loadCommonDict('rental_pay_type'),
+      repo.loadCommonDict('rental_fee_type'),
+      repo.loadCommonDict('rental_pay_method'),
+      repo.api.get('business/rental/payment', { page: 1, size: 200 }),
+    ]);
     repo.flows = ApiClient.asList(data).map((json) =>
       Mappers.flow(json, feeTypes, payMethods, payTypes),
     );

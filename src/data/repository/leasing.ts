@@ -22,9 +22,12 @@ const FIRST_PAGE = { page: 1, size: 200 } as const;
 /** Replaces the house list (first 200, server order) and relinks current contracts. */
 export async function loadHouses(repo: AppRepository): Promise<void> {
   await runLoader(repo, 'houses', 'loadHouses', async () => {
-    const houseTypes = await repo.loadCommonDict('rental_house_type');
-    const houseStatuses = await repo.loadCommonDict('rental_house_status');
-    const data = await repo.api.get(HOUSES, FIRST_PAGE);
+    // The dictionaries and the list go out together: none needs another's answer.
+    const [houseTypes, houseStatuses, data] = await Promise.all([
+      repo.loadCommonDict('rental_house_type'),
+      repo.loadCommonDict('rental_house_status'),
+      repo.api.get(HOUSES, FIRST_PAGE),
+    ]);
     repo.houses = ApiClient.asList(data).map((json) =>
       Mappers.house(json, houseTypes, houseStatuses),
     );
@@ -36,8 +39,10 @@ export async function loadHouses(repo: AppRepository): Promise<void> {
 /** Replaces the contract list (first 200, server order) and relinks current contracts. */
 export async function loadContracts(repo: AppRepository): Promise<void> {
   await runLoader(repo, 'contracts', 'loadContracts', async () => {
-    const rentCycles = await repo.loadCommonDict('rental_rent_cycle');
-    const data = await repo.api.get(CONTRACTS, FIRST_PAGE);
+    const [rentCycles, data] = await Promise.all([
+      repo.loadCommonDict('rental_rent_cycle'),
+      repo.api.get(CONTRACTS, FIRST_PAGE),
+    ]);
     repo.contracts = ApiClient.asList(data).map((json) => Mappers.contract(json, rentCycles));
     _linkHouseContracts(repo);
     repo.notifyListeners();
